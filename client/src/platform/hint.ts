@@ -1,0 +1,64 @@
+// Hints (transient messages with a duration), confirms and alerts.
+import { reactive } from 'vue';
+import { showConfirmDialog, showDialog } from 'vant';
+import 'vant/es/dialog/style';
+
+export interface Hint {
+  id: number;
+  text: string;
+  /** Long-lived hints stay until their time is up or they are tapped away; routine ones replace each other. */
+  sticky: boolean;
+}
+
+/** Routine hint duration when a screen gives none. */
+export const DEFAULT_HINT_MS = 2000;
+/** Hints at least this long are kept when a routine hint follows, and can be tapped away. */
+export const STICKY_HINT_MS = 60000;
+// setTimeout fires at once for delays above 2^31-1 ms, so long hints wait in steps.
+const MAX_TIMER_MS = 2147483647;
+
+export const hints = reactive<Hint[]>([]);
+let nextId = 1;
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+export function dismissHint(id: number): void {
+  const i = hints.findIndex((h) => h.id === id);
+  if (i >= 0) hints.splice(i, 1);
+  const t = timers.get(id);
+  if (t !== undefined) clearTimeout(t);
+  timers.delete(id);
+}
+
+function expireAt(id: number, deadline: number): void {
+  const left = deadline - Date.now();
+  if (left <= 0) return dismissHint(id);
+  timers.set(id, setTimeout(() => expireAt(id, deadline), Math.min(left, MAX_TIMER_MS)));
+}
+
+/** Shows a hint for exactly `ms` milliseconds. The text may hold <b> and line breaks. */
+export function hint(text: string, ms: number = DEFAULT_HINT_MS): number {
+  const sticky = ms >= STICKY_HINT_MS;
+  if (!sticky) for (const h of hints.filter((x) => !x.sticky)) dismissHint(h.id);
+  const id = nextId++;
+  hints.push({ id, text: String(text), sticky });
+  expireAt(id, Date.now() + ms);
+  return id;
+}
+
+/** OK/Cancel question; resolves true on OK. */
+export async function confirm(text: string, title?: string): Promise<boolean> {
+  try {
+    await showConfirmDialog({ title, message: text, closeOnPopstate: true });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function alert(text: string, title?: string): Promise<void> {
+  try {
+    await showDialog({ title, message: text, closeOnPopstate: true });
+  } catch {
+    /* closed */
+  }
+}

@@ -1,0 +1,2 @@
+// Account, profile, addresses and upload policy actions.
+export {};

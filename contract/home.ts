@@ -1,0 +1,2 @@
+// Home screen, sharing, help, rankings and invitation actions.
+export {};

@@ -1,0 +1,148 @@
+// Browser-test harness: a reference back end per test file on a free port with a fresh data folder,
+// and pages in browser, WeChat or device mode (the test bridge).
+import { test as base, expect, type Page, type BrowserContext } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type Server } from '../server/src/app';
+import { loadSettings } from '../server/src/settings';
+import { runCommand } from '../server/src/admin/commands';
+
+export type Mode = 'browser' | 'wechat' | 'device';
+
+export const WECHAT_UA =
+  'Mozilla/5.0 (Linux; Android 13; V2049A) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0.0.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F35) NetType/WIFI Language/zh_CN';
+
+export interface Backend {
+  url: string;
+  server: Server;
+  dataDir: string;
+  /** Runs an operator console command, as `npm run admin` would. */
+  admin(name: string, args?: Record<string, string | number>): Promise<unknown>;
+}
+
+export interface OpenOptions {
+  mode?: Mode;
+  /** Local-store values set before the app loads. */
+  store?: Record<string, string>;
+  /** Address to open, relative to the back end (default: the entry page). */
+  path?: string;
+  /** Script the test bridge: outcome of social shares and pay ("ok" | "cancel" | "fail"). */
+  bridgeOutcome?: 'ok' | 'cancel' | 'fail';
+  /** Installs Playwright's fake clock before load (then use page.clock). */
+  clock?: boolean | Date;
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  /** Calls the test bridge recorded, in order. */
+  bridgeCalls(): Promise<{ name: string; args: unknown[] }[]>;
+}
+
+const DIST = path.resolve('dist');
+
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('the app is not built: run `npm run build` first');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-e2e-'));
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: DIST, LOG_LEVEL: 'warn', PORT: '0', ...env });
+  const server = await buildServer(settings);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = server.app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    server,
+    dataDir,
+    admin: (name, args = {}) =>
+      runCommand(server.db, settings, name, Object.fromEntries(Object.entries(args).map(([k, v]) => [k, String(v)]))),
+  };
+}
+
+/** The test bridge: records every call on window.__bridgeCalls and answers as scripted. */
+function testBridgeScript(outcome: string): string {
+  return `(() => {
+    const calls = [];
+    window.__bridgeCalls = calls;
+    window.__bridgeOutcome = ${JSON.stringify(outcome)};
+    const rec = (name, value) => (...args) => { calls.push({ name, args: JSON.parse(JSON.stringify(args)) }); return Promise.resolve(typeof value === 'function' ? value(...args) : value); };
+    const outcomeOf = () => { const o = window.__bridgeOutcome; return { ok: o === 'ok', cancelled: o === 'cancel', text: o }; };
+    let background = false;
+    window.__vorlaTestBridge = {
+      copy: rec('copy'),
+      playSound: rec('playSound'),
+      backgroundModeEnabled: rec('backgroundModeEnabled', () => background),
+      enableBackgroundMode: rec('enableBackgroundMode', () => { background = true; }),
+      appVersion: rec('appVersion', '1.20.1'),
+      saveToAlbum: rec('saveToAlbum'),
+      systemShare: rec('systemShare'),
+      socialShare: rec('socialShare', outcomeOf),
+      wechatPay: rec('wechatPay', outcomeOf),
+      openUrl: rec('openUrl'),
+    };
+  })();`;
+}
+
+export async function openApp(browserContextFactory: () => Promise<BrowserContext>, backend: Backend, opts: OpenOptions = {}): Promise<App> {
+  const context = await browserContextFactory();
+  const page = await context.newPage();
+  if (opts.clock) await page.clock.install(opts.clock instanceof Date ? { time: opts.clock } : {});
+  if (opts.store) {
+    await page.addInitScript((values: Record<string, string>) => {
+      if (sessionStorage.getItem('__vorla_store_set')) return;
+      sessionStorage.setItem('__vorla_store_set', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, opts.store);
+  }
+  if (opts.mode === 'device') await page.addInitScript(testBridgeScript(opts.bridgeOutcome ?? 'ok'));
+  await page.goto(backend.url + (opts.path ?? '/'));
+  return {
+    page,
+    context,
+    bridgeCalls: () => page.evaluate(() => (window as unknown as { __bridgeCalls?: { name: string; args: unknown[] }[] }).__bridgeCalls ?? []),
+  };
+}
+
+interface Fixtures {
+  open: (opts?: OpenOptions) => Promise<App>;
+}
+interface WorkerFixtures {
+  backend: Backend;
+}
+
+/** `backend` is shared by the tests of one worker; `open` gives a fresh browser context per call. */
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  backend: [
+    async ({}, use) => {
+      const b = await startBackend();
+      await use(b);
+      await b.server.close();
+      fs.rmSync(b.dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  open: async ({ browser, backend }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (opts = {}) => {
+      const app = await openApp(
+        async () => {
+          const c = await browser.newContext({
+            viewport: { width: 375, height: 667 },
+            userAgent: opts.mode === 'wechat' ? WECHAT_UA : undefined,
+            locale: 'zh-CN',
+            timezoneId: 'Asia/Shanghai',
+            hasTouch: true,
+          });
+          contexts.push(c);
+          return c;
+        },
+        backend,
+        opts,
+      );
+      return app;
+    });
+    for (const c of contexts) await c.close();
+  },
+});
+
+export { expect };

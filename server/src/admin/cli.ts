@@ -1,0 +1,33 @@
+// npm run admin -- <command> [--name value ...]: runs a console command on the data folder's database.
+import { openDatabase } from '../db/index';
+import { loadSettings } from '../settings';
+import { allCommands, CommandError, runCommand } from './commands';
+
+const [name, ...rest] = process.argv.slice(2);
+const settings = loadSettings();
+
+if (!name || name === 'help') {
+  for (const c of (await allCommands()).values()) {
+    console.log(`${c.name} ${c.params.map((p) => '--' + p).join(' ')}\n    ${c.help}`);
+  }
+} else {
+  const args: Record<string, string> = {};
+  for (let i = 0; i < rest.length; i++) {
+    const m = /^--([\w-]+)(?:=(.*))?$/.exec(rest[i]);
+    if (!m) {
+      console.error(`unexpected argument: ${rest[i]}`);
+      process.exit(2);
+    }
+    args[m[1]] = m[2] ?? (rest[i + 1] !== undefined && !rest[i + 1].startsWith('--') ? rest[++i] : '');
+  }
+  const db = openDatabase(settings.dataDir);
+  try {
+    console.log(JSON.stringify(await runCommand(db, settings, name, args), null, 2));
+  } catch (err) {
+    if (!(err instanceof CommandError)) throw err;
+    console.error(err.message);
+    process.exitCode = 2;
+  } finally {
+    db.close();
+  }
+}

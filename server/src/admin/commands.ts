@@ -1,0 +1,50 @@
+// The operator console's commands: what sellers, the platform and the lottery do outside the app.
+// Each module of admin/commands/ registers its commands on import.
+import type { DB } from '../db/index';
+import type { Settings } from '../settings';
+import { importFolder } from '../http/load';
+
+export interface Command {
+  name: string;
+  /** One line shown by `npm run admin -- help` and on the console page. */
+  help: string;
+  /** Parameter names, shown in the help line. */
+  params: string[];
+  run(db: DB, args: Record<string, string>, settings: Settings): unknown | Promise<unknown>;
+}
+
+const commands = new Map<string, Command>();
+
+export function command(c: Command): void {
+  if (commands.has(c.name)) throw new Error(`console command twice: ${c.name}`);
+  commands.set(c.name, c);
+}
+
+/** A wrong or missing argument: reported to the operator as it stands. */
+export class CommandError extends Error {}
+
+export function need(args: Record<string, string>, name: string): string {
+  const v = args[name];
+  if (v === undefined || v === '') throw new CommandError(`missing --${name}`);
+  return v;
+}
+
+export function needInt(args: Record<string, string>, name: string): number {
+  const v = need(args, name);
+  if (!/^-?\d+$/.test(v)) throw new CommandError(`--${name} must be a whole number`);
+  return Number(v);
+}
+
+let loaded: Promise<void> | null = null;
+
+export async function allCommands(): Promise<ReadonlyMap<string, Command>> {
+  loaded ??= importFolder('admin/commands').then(() => undefined);
+  await loaded;
+  return commands;
+}
+
+export async function runCommand(db: DB, settings: Settings, name: string, args: Record<string, string>): Promise<unknown> {
+  const c = (await allCommands()).get(name);
+  if (!c) throw new CommandError(`unknown command: ${name}`);
+  return c.run(db, args, settings);
+}

@@ -1,0 +1,58 @@
+// Builds the whole reference back end on one Fastify instance: services, console and the built app.
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import { openDatabase, type DB } from './db/index';
+import { seedIfNew } from './db/seed';
+import { mountDispatcher } from './http/dispatch';
+import { loadServices } from './http/load';
+import { mountAdmin } from './admin/http';
+import type { Settings } from './settings';
+
+export interface Server {
+  app: FastifyInstance;
+  db: DB;
+  close(): Promise<void>;
+}
+
+export async function buildServer(settings: Settings): Promise<Server> {
+  const db = openDatabase(settings.dataDir);
+  if (settings.demo) await seedIfNew(db, settings);
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    ignoreDuplicateSlashes: false,
+    bodyLimit: 12 * 1024 * 1024,
+    disableRequestLogging: settings.logLevel !== 'debug',
+  });
+  await app.register(formbody);
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (code === 500) req.log.error({ err: err.message }, 'request failed');
+    reply.code(code).send({ status: 0, info: code === 500 ? '系统繁忙，请稍后再试' : '请求有误' });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ status: 0, info: '接口不存在' });
+  });
+
+  const mounts = await loadServices();
+  mountDispatcher(app, db, settings);
+  for (const mount of mounts) await mount(app, db, settings);
+  await mountAdmin(app, db, settings);
+
+  if (fs.existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, { root: settings.appDir, index: ['index.html'], wildcard: true });
+  }
+
+  let closed = false;
+  return {
+    app,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}
