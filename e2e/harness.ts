@@ -40,7 +40,10 @@ export interface App {
   bridgeCalls(): Promise<{ name: string; args: unknown[] }[]>;
 }
 
-const DIST = path.resolve('dist');
+// APP_DIR lets parallel runs each use their own build.
+const DIST = path.resolve(process.env.APP_DIR ?? 'dist');
+const WECHAT_SDK_URL = process.env.VITE_WECHAT_SDK_URL || 'https://res.wx.qq.com/open/js/jweixin-1.0.0.js';
+const WECHAT_SDK_FIXTURE = path.resolve('e2e/fixtures/jweixin-test.js');
 
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('the app is not built: run `npm run build` first');
@@ -85,6 +88,11 @@ function testBridgeScript(outcome: string): string {
 
 export async function openApp(browserContextFactory: () => Promise<BrowserContext>, backend: Backend, opts: OpenOptions = {}): Promise<App> {
   const context = await browserContextFactory();
+  if (opts.mode === 'wechat') {
+    // WeChat's SDK is scripted: it records config and share registrations on window.__wx.
+    await context.route(WECHAT_SDK_URL, (route) =>
+      route.fulfill({ path: WECHAT_SDK_FIXTURE, contentType: 'application/javascript; charset=utf-8' }));
+  }
   const page = await context.newPage();
   if (opts.clock) await page.clock.install(opts.clock instanceof Date ? { time: opts.clock } : {});
   if (opts.store) {
