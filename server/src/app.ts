@@ -21,9 +21,7 @@ export async function buildServer(settings: Settings): Promise<Server> {
   if (settings.demo) await seedIfNew(db, settings);
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
-    ignoreDuplicateSlashes: false,
     bodyLimit: 12 * 1024 * 1024,
-    disableRequestLogging: settings.logLevel !== 'debug',
   });
   await app.register(formbody);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

@@ -36,6 +36,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     adminToken: env.ADMIN_TOKEN ?? '',
     demo: (env.DEMO_DATA ?? '1') !== '0',
-    logLevel: env.LOG_LEVEL ?? 'info',
+    logLevel: env.LOG_LEVEL ?? 'warn',
   };
 }
