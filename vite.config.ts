@@ -26,7 +26,9 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', root: here('.'), include: ['client/test/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'happy-dom' },
+        test: { name: 'app', root: here('.'), include: ['client/test/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'happy-dom',
+          // Vant's per-component style entries are CSS: let Vite transform them.
+          server: { deps: { inline: ['vant'] } } },
       },
       {
         extends: true,

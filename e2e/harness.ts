@@ -7,6 +7,7 @@ import path from 'node:path';
 import { buildServer, type Server } from '../server/src/app';
 import { loadSettings } from '../server/src/settings';
 import { runCommand } from '../server/src/admin/commands';
+import { createUser } from '../server/src/users';
 
 export type Mode = 'browser' | 'wechat' | 'device';
 
@@ -19,6 +20,23 @@ export interface Backend {
   dataDir: string;
   /** Runs an operator console command, as `npm run admin` would. */
   admin(name: string, args?: Record<string, string | number>): Promise<unknown>;
+}
+
+export interface TestUser {
+  id: number;
+  qq: string;
+  code: string;
+  /** The session keys that make the app signed in as this user (pass as `open({ store })`). */
+  store: Record<string, string>;
+}
+
+let testUsers = 0;
+
+/** A user of the test's own, so that tests sharing a back end do not change each other's data. */
+export function createTestUser(backend: Backend, fields: { nickname?: string; point?: number; money?: number } = {}): TestUser {
+  const qq = String(700000000 + process.pid * 100 + ++testUsers);
+  const u = createUser(backend.server.db, { qq, pwd: 'test1234', nickname: fields.nickname ?? '测试用户' + testUsers, point: fields.point, money: fields.money });
+  return { id: u.id, qq, code: u.check_code, store: { uid: String(u.id), code: u.check_code, qq } };
 }
 
 export interface OpenOptions {

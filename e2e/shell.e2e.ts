@@ -1,6 +1,160 @@
-import { test, expect } from './harness';
+import { test, expect, createTestUser } from './harness';
 
-test('the entry page hands query and fragment on to the shell', async ({ open }) => {
-  const { page } = await open({ path: '/?a=1#x' });
-  await expect(page).toHaveURL(/\/v-1-20-1-zh_CN-\/vorla\/index\.html\?language=zh_CN&skin=&a=1#x$/);
+const SHELL_PATH = '/v-1-20-1-zh_CN-/vorla/index.html';
+const NEWS_REQUEST = /Tip\/rebateMsg/;
+
+test.describe('entry redirect', () => {
+  test('hands query and fragment on to the shell', async ({ open }) => {
+    const { page } = await open({ path: '/?a=1#x' });
+    await expect(page).toHaveURL(/\/v-1-20-1-zh_CN-\/vorla\/index\.html\?language=zh_CN&skin=&a=1#x$/);
+    await expect(page).toHaveTitle('天天Vorla，天天0元送，天天抢不停！');
+  });
+
+  test('drops a fragment that comes without a query', async ({ open }) => {
+    const { page } = await open({ path: '/#x' });
+    await expect(page).toHaveURL(/\/v-1-20-1-zh_CN-\/vorla\/index\.html\?language=zh_CN&skin=$/);
+  });
+});
+
+test.describe('download banner', () => {
+  test('shows in browser mode and leads to the download page', async ({ open }) => {
+    const { page } = await open();
+    const banner = page.locator('.download-banner');
+    await expect(banner).toContainText('Vorla');
+    await expect(banner).toContainText('天天0元送，天天抢不停！');
+    const box = (await banner.boundingBox())!;
+    expect(667 - (box.y + box.height)).toBe(48);
+    await banner.getByRole('button', { name: '下载App' }).click();
+    await expect(page).toHaveURL(/\/download\.html$/);
+  });
+
+  for (const mode of ['device', 'wechat'] as const) {
+    test(`is absent in ${mode} mode`, async ({ open }) => {
+      const { page } = await open({ mode });
+      await expect(page.locator('[data-tab="首页"]')).toBeVisible();
+      await expect(page.locator('.download-banner')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('stored id repair', () => {
+  for (const [stored, after] of [['37', '10037'], ['10000', '10000'], ['0', '0']]) {
+    test(`uid ${stored} reads back as ${after}`, async ({ open }) => {
+      const { page } = await open({ store: { uid: stored } });
+      await expect(page.locator('[data-tab="首页"]')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('uid'))).toBe(after);
+    });
+  }
+});
+
+test.describe('page stack', () => {
+  test('an outside address shows its page over main, and back returns to main', async ({ open }) => {
+    const { page } = await open({ path: SHELL_PATH + '?language=zh_CN&skin=#/rebate/nosuch?id=5' });
+    const top = page.locator('[data-page="rebate/nosuch"]');
+    await expect(top.getByText('此页面暂未开放')).toBeVisible();
+    await expect(page.locator('[data-page="main"]')).toBeHidden();
+    await page.goBack();
+    await expect(top).toHaveCount(0);
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    await expect(page).toHaveURL(/skin=$/);
+  });
+});
+
+test.describe('home tab bar', () => {
+  test('five tabs, red dots until tapped, and each tab page loaded once and kept', async ({ open }) => {
+    const { page } = await open();
+    const tabs = page.locator('.main-tabbar .van-tabbar-item');
+    await expect(tabs).toHaveText(['首页', 'Vorla街', 'Vorla', 'Vorla圈', '夺宝']);
+    const dot = (label: string) => page.locator(`[data-tab="${label}"] .van-badge--dot`);
+    await expect(dot('Vorla街')).toHaveCount(1);
+    await expect(dot('Vorla圈')).toHaveCount(1);
+    await expect(dot('Vorla')).toHaveCount(0);
+    // Nothing but the home page exists before a tab is opened.
+    await expect(page.locator('[data-tab-page]')).toHaveCount(0);
+
+    await page.click('[data-tab="Vorla街"]');
+    const jie = page.locator('[data-tab-page="jie/list"]');
+    await expect(jie.getByText('此页面暂未开放')).toBeVisible();
+    await expect(dot('Vorla街')).toHaveCount(0);
+    await expect(dot('Vorla圈')).toHaveCount(1);
+    await jie.evaluate((el) => ((el as HTMLElement & { __marked?: boolean }).__marked = true));
+
+    await page.click('[data-tab="首页"]');
+    await expect(jie).toBeHidden();
+    await page.click('[data-tab="Vorla街"]');
+    await expect(jie).toBeVisible();
+    await expect(page.locator('[data-tab-page="jie/list"]')).toHaveCount(1);
+    expect(await jie.evaluate((el) => (el as HTMLElement & { __marked?: boolean }).__marked)).toBe(true);
+    await expect(dot('Vorla街')).toHaveCount(0);
+    await expect(page.locator('[data-tab-page]')).toHaveCount(1);
+  });
+});
+
+test.describe('application news check', () => {
+  test('device mode: told at 10 s with sound, silent while unchanged, told again when a count changes', async ({ open, backend }) => {
+    const user = createTestUser(backend);
+    const db = backend.server.db;
+    const at = Math.floor(Date.now() / 1000);
+    // The demo account's applications, on a user of this test's own.
+    const insert = db.prepare(`INSERT INTO applications (uid, pid, pru_status, account, seller_msg, seller_msg_new, created_at, updated_at)
+      VALUES (?, ?, ?, '', ?, ?, ?, ?)`);
+    const ids: Record<string, number> = {};
+    for (const [pid, status, unread] of [[1, 18, 0], [2, 18, 0], [3, 20, 0], [4, 24, 0], [5, 10, 1], [6, 30, 1], [7, 50, 0]]) {
+      ids[`${pid}`] = Number(insert.run(user.id, pid, status, unread ? '留言' : '', unread, at, at).lastInsertRowid);
+    }
+    const { page, bridgeCalls } = await open({ mode: 'device', clock: true, store: { ...user.store, rebate: String(at - 100) } });
+    const hint = page.locator('.hint-host .hint');
+    const sounds = async () => (await bridgeCalls()).filter((c) => c.name === 'playSound');
+    await expect(page.locator('[data-tab="首页"]')).toBeVisible();
+    expect((await bridgeCalls()).map((c) => c.name)).toEqual(expect.arrayContaining(['backgroundModeEnabled', 'enableBackgroundMode']));
+
+    const run = async (ms: number) => {
+      const answered = page.waitForResponse(NEWS_REQUEST);
+      await page.clock.runFor(ms);
+      const res = await answered;
+      expect(res.request().postData()).toBe(`uid=${user.id}&code=${user.code}`);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    };
+
+    await page.clock.runFor(9000);
+    await expect(hint).toHaveCount(0);
+    await run(1000);
+    await expect(hint).toHaveText('您有2个已获名额，待确认；您有1个名额被收回，待确认；您有1个待下单，别忘记按时下单哦；您有2个卖家新留言，请及时到【已申请】【待完成】查看');
+    expect(await sounds()).toEqual([{ name: 'playSound', args: [new URL(page.url()).origin + '/static/voice/msg.mp3'] }]);
+    await page.clock.runFor(60000);
+    await expect(hint).toHaveCount(0);
+
+    // Twenty minutes after the first check: same counts, nothing to tell.
+    await run(1200000 - 60000);
+    await expect(hint).toHaveCount(0);
+    expect(await sounds()).toHaveLength(1);
+
+    // The seller grants the place that was waiting to be ordered: more won, none to order.
+    await backend.admin('application-status', { id: ids['3'], status: 18 });
+    await run(1200000);
+    await expect(hint).toHaveText('您有3个已获名额，待确认；您有1个名额被收回，待确认；您有2个卖家新留言，请及时到【已申请】【待完成】查看');
+    expect(await sounds()).toHaveLength(2);
+    expect(await page.evaluate(() => [localStorage.tip_s18, localStorage.tip_s4, localStorage.tip_s20, localStorage.tip_msgnew])).toEqual(['3', '1', '0', '2']);
+    // A later hint stays until it is tapped away.
+    await page.clock.runFor(600000);
+    await expect(hint).toBeVisible();
+    await hint.click();
+    await expect(hint).toHaveCount(0);
+  });
+
+  test('without a recent hand-in only the check at 10 s runs', async ({ open, backend }) => {
+    const user = createTestUser(backend);
+    const at = Math.floor(Date.now() / 1000);
+    backend.server.db.prepare(`INSERT INTO applications (uid, pid, pru_status, account, seller_msg, seller_msg_new, created_at, updated_at)
+      VALUES (?, 1, 18, '', '', 0, ?, ?)`).run(user.id, at, at);
+    const { page } = await open({ clock: true, store: { ...user.store, rebate: String(at - 864000) } });
+    let requests = 0;
+    page.on('request', (r) => { if (NEWS_REQUEST.test(r.url())) requests++; });
+    await expect(page.locator('[data-tab="首页"]')).toBeVisible();
+    await page.clock.runFor(10000);
+    await expect(page.locator('.hint-host .hint')).toHaveText('您有1个已获名额，待确认；');
+    await page.clock.runFor(1200000 * 2);
+    await page.waitForTimeout(300);
+    expect(requests).toBe(1);
+  });
 });

@@ -1,7 +1,13 @@
 // Hints (transient messages with a duration), confirms and alerts.
 import { reactive } from 'vue';
 import { showConfirmDialog, showDialog } from 'vant';
-import 'vant/es/dialog/style';
+// The dialog's own styles without the icon font its style entry pulls in (about 45 kB it never uses).
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/dialog/index.css';
 
 export interface Hint {
   id: number;

@@ -1,7 +1,8 @@
 // The page stack: `main` at the bottom for the life of the app, every other screen pushed over it.
 // Each push is a browser history entry (the back button closes the top page), and the top page is
 // mirrored in the address as #/path?params so every screen has an address of its own.
-import { shallowReactive, type Component } from 'vue';
+import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue';
+import NotOpenPage from '@/components/NotOpenPage.vue';
 
 export type PageParams = Record<string, string>;
 
@@ -16,16 +17,34 @@ export interface PageEntry {
 
 export const stack = shallowReactive<PageEntry[]>([]);
 
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// `main` is part of the shell itself (it shows at once), every other page is a chunk of its own.
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/main.vue']);
 
 /** The loader of a page path's own file, or undefined when the app has no such screen. */
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return pageFiles[`../pages/${path}.vue`];
 }
 
+const components = new Map<string, Component>();
+
+/** The component of a page path (its file, loaded on first use), or the not-open page. */
+export function pageComponent(path: string): Component {
+  let c = components.get(path);
+  if (!c) {
+    const load = pageLoader(path);
+    c = markRaw(load ? defineAsyncComponent(load) : NotOpenPage);
+    components.set(path, c);
+  }
+  return c;
+}
+
 let nextKey = 1;
-let backsInFlight = 0;
-const deferredPushes: string[] = [];
+/** Pages closed in this tick whose history entries are still to be stepped back over. */
+let backsPending = 0;
+/** History steps we started and whose popstate has not arrived yet. */
+let backInFlight = false;
+/** Pushes made while history is moving, applied once it has settled. */
+const deferredPushes: { address: string; depth: number }[] = [];
 
 function textParams(params: Record<string, unknown>): PageParams {
   const out: PageParams = {};
@@ -40,20 +59,41 @@ export function addressOf(path: string, params: PageParams): string {
 
 /** Reads a page address (#/path?a=1) back into path and parameters; null for any other fragment. */
 export function parseAddress(hash: string): { path: string; params: PageParams } | null {
-  const m = /^#\/([A-Za-z0-9_/]+)(?:\?(.*))?$/.exec(hash);
+  const m = /^#\/([A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+)*)\/?(?:\?(.*))?$/.exec(hash);
   if (!m || m[1] === 'main') return null;
   const params: PageParams = {};
   new URLSearchParams(m[2] ?? '').forEach((v, k) => (params[k] = v));
-  return { path: m[1].replace(/\/+$/, ''), params };
+  return { path: m[1], params };
 }
 
 function baseAddress(): string {
   return location.pathname + location.search;
 }
 
-function pushHistory(address: string): void {
-  if (backsInFlight > 0) deferredPushes.push(address);
-  else history.pushState({ vorlaDepth: stack.length }, '', baseAddress() + address);
+function historyMoving(): boolean {
+  return backsPending > 0 || backInFlight;
+}
+
+function pushHistory(address: string, depth: number): void {
+  if (historyMoving()) deferredPushes.push({ address, depth });
+  else history.pushState({ vorlaDepth: depth }, '', baseAddress() + address);
+}
+
+// Several closes in one tick become one history step, which browsers handle more reliably than
+// back-to-back history.back() calls.
+function stepBack(): void {
+  if (backsPending++ > 0) return;
+  queueMicrotask(() => {
+    const steps = backsPending;
+    backsPending = 0;
+    backInFlight = true;
+    history.go(-steps);
+  });
+}
+
+function settled(): void {
+  backInFlight = false;
+  for (const p of deferredPushes.splice(0)) history.pushState({ vorlaDepth: p.depth }, '', baseAddress() + p.address);
 }
 
 /**
@@ -64,7 +104,7 @@ export function openPage(path: string, params: Record<string, unknown> = {}, opt
   return new Promise((resolve) => {
     const entry: PageEntry = { key: nextKey++, path, params: textParams(params), dialog: !!opts.dialog, resolve };
     stack.push(entry);
-    pushHistory(addressOf(entry.path, entry.params));
+    pushHistory(addressOf(entry.path, entry.params), stack.length);
   });
 }
 
@@ -72,9 +112,17 @@ export function openPage(path: string, params: Record<string, unknown> = {}, opt
 export function closePage(result?: unknown): void {
   const top = stack.pop();
   if (!top) return;
+  // A page opened and closed before its history entry was written leaves no entry behind.
+  if (deferredPushes.at(-1)?.depth === stack.length + 1) deferredPushes.pop();
+  else stepBack();
   top.resolve(result);
-  backsInFlight++;
-  history.back();
+}
+
+/** The back button: closes the top page; false when only `main` is left. */
+export function goBack(): boolean {
+  if (!topPage()) return false;
+  closePage();
+  return true;
 }
 
 export function topPage(): PageEntry | undefined {
@@ -82,18 +130,29 @@ export function topPage(): PageEntry | undefined {
 }
 
 function onPopState(ev: PopStateEvent): void {
-  if (backsInFlight > 0) {
-    backsInFlight--;
-    if (backsInFlight === 0) {
-      for (const address of deferredPushes.splice(0)) {
-        history.pushState({ vorlaDepth: stack.length }, '', baseAddress() + address);
-      }
-    }
+  if (backInFlight) return settled();
+  const state = ev.state as { vorlaDepth?: number } | null;
+  if (state === null || typeof state.vorlaDepth !== 'number') {
+    // An address typed or linked inside the running app: show that page over main.
+    while (stack.length) stack.pop()!.resolve(undefined);
+    showAddressedPage();
     return;
   }
-  // The phone's back button (or forward past our entries): show as many pages as history holds.
-  const depth = Number((ev.state as { vorlaDepth?: number } | null)?.vorlaDepth ?? 0);
+  const depth = state.vorlaDepth;
+  // The phone's back button: show as many pages as history holds.
   while (stack.length > depth) stack.pop()!.resolve(undefined);
+  // Forward past pages already closed: they cannot come back, so return to the top page's entry.
+  if (depth > stack.length) {
+    backInFlight = true;
+    history.go(stack.length - depth);
+  }
+}
+
+function showAddressedPage(): void {
+  const outside = parseAddress(location.hash);
+  // A fragment that names no page (the entry page passes any fragment on) stays as it came.
+  history.replaceState({ vorlaDepth: 0 }, '', outside ? baseAddress() : location.href);
+  if (outside) void openPage(outside.path, outside.params);
 }
 
 let started = false;
@@ -103,15 +162,15 @@ export function startNavigator(): void {
   if (started) return;
   started = true;
   window.addEventListener('popstate', onPopState);
-  const outside = parseAddress(location.hash);
-  // A fragment that names no page (the entry page passes any fragment on) stays as it came.
-  history.replaceState({ vorlaDepth: 0 }, '', outside ? baseAddress() : location.href);
-  if (outside) void openPage(outside.path, outside.params);
+  showAddressedPage();
 }
 
-/** Test support: forget every page. */
+/** Test support: forget every page and listener. */
 export function resetNavigator(): void {
   stack.splice(0);
-  backsInFlight = 0;
+  backsPending = 0;
+  backInFlight = false;
   deferredPushes.splice(0);
+  if (started) window.removeEventListener('popstate', onPopState);
+  started = false;
 }

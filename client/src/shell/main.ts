@@ -1,6 +1,7 @@
-// The shell page: mounts the shell view, which runs the start sequence.
+// The shell page: runs the start sequence, which mounts the shell view.
 import { createApp } from 'vue';
 import ShellView from './ShellView.vue';
+import { startShell } from './start';
 import '../styles/base.css';
 
-createApp(ShellView).mount('#app');
+startShell(() => createApp(ShellView).mount('#app'));

@@ -1,0 +1,77 @@
+// The application news check: asks the back end on a timer and tells the user what needs attention.
+import { tipRebateMsg } from '@contract/shell';
+import { call } from '@/backend/http';
+import * as store from '@/platform/store';
+import { hint } from '@/platform/hint';
+import { mode } from '@/platform/mode';
+import { bridge } from '@/platform/bridge';
+import { decideNews, TIP_KEYS } from './news';
+
+export const FIRST_CHECK_DELAY_MS = 10000;
+export const REPEAT_CHECK_MS = 1200000;
+/** The check repeats while the last hand-in (`rebate`) is younger than nine days. */
+export const REPEAT_WINDOW_S = 777600;
+
+let firstCheck = true;
+
+interface SoundPlayer {
+  play(): void;
+}
+let soundPlayer: SoundPlayer | null = null;
+
+function newsSoundPlayer(): SoundPlayer {
+  const url = new URL('/static/voice/msg.mp3', location.origin).href;
+  return {
+    play() {
+      // Sound is a courtesy: a failing player must never stop the hint.
+      try {
+        void bridge()?.playSound(url).catch(() => undefined);
+      } catch {
+        /* ignored */
+      }
+    },
+  };
+}
+
+function playNewsSound(): void {
+  if (mode() !== 'device') return;
+  if (!soundPlayer) soundPlayer = newsSoundPlayer();
+  soundPlayer.play();
+}
+
+/** Handles one answer against the tip_ values the previous answer stored. */
+export function handleNewsAnswer(answer: unknown): void {
+  const stored = Object.fromEntries(Object.values(TIP_KEYS).map((k) => [k, store.get(k)]));
+  const { tell, store: counts } = decideNews(answer, stored, firstCheck);
+  if (tell) {
+    hint(tell.text, tell.ms);
+    firstCheck = false;
+    playNewsSound();
+  }
+  if (counts) for (const [k, v] of Object.entries(counts)) store.set(k, v);
+}
+
+/** One run of the check. Answers are handled as they arrive, so overlapping runs stay in order. */
+export function runNewsCheck(): void {
+  if (!store.isSet('uid')) return;
+  void call(tipRebateMsg).then(handleNewsAnswer);
+}
+
+/** Whether a stored `rebate` time asks for the repeating check. */
+export function repeatsChecks(rebate: string | null, nowSeconds: number): boolean {
+  if (rebate === null || rebate.trim() === '') return false;
+  const t = Number(rebate);
+  return Number.isFinite(t) && t + REPEAT_WINDOW_S > nowSeconds;
+}
+
+/** Schedules the checks for the life of the app; the repeat decision is made once, here. */
+export function scheduleNewsChecks(): void {
+  setTimeout(runNewsCheck, FIRST_CHECK_DELAY_MS);
+  if (repeatsChecks(store.get('rebate'), Math.floor(Date.now() / 1000))) setInterval(runNewsCheck, REPEAT_CHECK_MS);
+}
+
+/** Test support: a fresh run of the app. */
+export function resetNewsCheck(): void {
+  firstCheck = true;
+  soundPlayer = null;
+}

@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dismissHint, hint, hints } from '@/platform/hint';
+
+const texts = () => hints.map((h) => h.text);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  for (const h of [...hints]) dismissHint(h.id);
+  vi.useRealTimers();
+});
+
+describe('hints', () => {
+  it('a routine hint replaces the routine one before it but leaves a long-lived one standing', () => {
+    hint('news', 60000);
+    hint('一');
+    hint('二');
+    expect(texts()).toEqual(['news', '二']);
+  });
+
+  it('each lasts exactly its duration', () => {
+    hint('short', 2000);
+    vi.advanceTimersByTime(1999);
+    expect(texts()).toEqual(['short']);
+    vi.advanceTimersByTime(1);
+    expect(texts()).toEqual([]);
+  });
+
+  it('a duration beyond the timer limit still lasts its whole length', () => {
+    hint('long', 6000000000);
+    vi.advanceTimersByTime(2 ** 31);
+    expect(texts()).toEqual(['long']);
+    vi.advanceTimersByTime(6000000000 - 2 ** 31 - 1);
+    expect(texts()).toEqual(['long']);
+    vi.advanceTimersByTime(1);
+    expect(texts()).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closePage, goBack, openPage, parseAddress, resetNavigator, stack, startNavigator } from '@/platform/navigator';
+
+const SHELL = '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN&skin=';
+const settle = () => new Promise((r) => setTimeout(r, 20));
+const paths = () => stack.map((p) => p.path);
+const address = () => location.pathname + location.search + location.hash;
+
+function startAt(hash = ''): void {
+  history.replaceState(null, '', SHELL + hash);
+  startNavigator();
+}
+
+beforeEach(() => resetNavigator());
+afterEach(() => resetNavigator());
+
+describe('page stack', () => {
+  it('mirrors the top page in the address and goes back to the page below', async () => {
+    startAt();
+    void openPage('rebate/list');
+    void openPage('rebate/detail', { id: 5, title: 'a&b' });
+    expect(address()).toBe(SHELL + '#/rebate/detail?id=5&title=a%26b');
+    expect(stack[1].params).toEqual({ id: '5', title: 'a&b' });
+    closePage();
+    await settle();
+    expect(paths()).toEqual(['rebate/list']);
+    expect(address()).toBe(SHELL + '#/rebate/list');
+  });
+
+  it('hands the result to the opener; the back button resolves with nothing', async () => {
+    startAt();
+    const dialog = openPage('me/login', {}, { dialog: true });
+    closePage({ uid: '10001' });
+    await expect(dialog).resolves.toEqual({ uid: '10001' });
+    await settle();
+    const page = openPage('me/index');
+    history.back();
+    await settle();
+    await expect(page).resolves.toBeUndefined();
+    expect(paths()).toEqual([]);
+  });
+
+  it('close then open in one tick leaves one entry for the new page, and back returns to main', async () => {
+    startAt();
+    void openPage('rebate/step0');
+    await settle();
+    closePage();
+    void openPage('rebate/step1', { tab: 1 });
+    await settle();
+    expect(paths()).toEqual(['rebate/step1']);
+    expect(address()).toBe(SHELL + '#/rebate/step1?tab=1');
+    expect(goBack()).toBe(true);
+    await settle();
+    expect(paths()).toEqual([]);
+    expect(address()).toBe(SHELL);
+    expect(goBack()).toBe(false);
+  });
+
+  it('several closes in one tick step back over all their entries', async () => {
+    startAt();
+    void openPage('a/one');
+    void openPage('a/two');
+    void openPage('a/three');
+    await settle();
+    closePage();
+    closePage();
+    await settle();
+    expect(paths()).toEqual(['a/one']);
+    expect(address()).toBe(SHELL + '#/a/one');
+    history.back();
+    await settle();
+    expect(paths()).toEqual([]);
+  });
+
+  it('a page opened and closed while history is still moving leaves nothing behind', async () => {
+    startAt();
+    void openPage('a/one');
+    await settle();
+    closePage();
+    void openPage('a/two');
+    closePage();
+    await settle();
+    expect(paths()).toEqual([]);
+    expect(address()).toBe(SHELL);
+  });
+
+  it('an address from outside shows its page over main', async () => {
+    startAt('#/bao/issue?id=12');
+    expect(paths()).toEqual(['bao/issue']);
+    expect(stack[0].params).toEqual({ id: '12' });
+    history.back();
+    await settle();
+    expect(paths()).toEqual([]);
+  });
+
+  it('a fragment that names no page is left in the address and opens nothing', () => {
+    startAt('#x');
+    expect(paths()).toEqual([]);
+    expect(location.hash).toBe('#x');
+  });
+});
+
+describe('page addresses', () => {
+  it.each([
+    ['#/rebate/detail?id=5', { path: 'rebate/detail', params: { id: '5' } }],
+    ['#/me/index', { path: 'me/index', params: {} }],
+    ['#/me/index/', { path: 'me/index', params: {} }],
+    ['#/main', null], ['#x', null], ['', null], ['#/../secret', null], ['#//a', null], ['#/a/../b', null],
+  ])('%s', (hash, parsed) => {
+    expect(parseAddress(hash)).toEqual(parsed);
+  });
+});
