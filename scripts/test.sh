@@ -3,7 +3,7 @@
 # Ends with one line "N passed, M failed" over all runners.
 set -u
 cd "$(dirname "$0")/.."
-mkdir -p test-results
+mkdir -p reports
 failed_steps=0
 
 step() { echo; echo "== $1"; }
@@ -12,7 +12,7 @@ step "type check"
 if npx vue-tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p server/tsconfig.json; then types_ok=1; else types_ok=0; failed_steps=$((failed_steps+1)); fi
 
 step "unit, component and back-end tests"
-npx vitest run --reporter=default --reporter=json --outputFile.json="$PWD/test-results/vitest.json" || failed_steps=$((failed_steps+1))
+npx vitest run --reporter=default --reporter=json --outputFile.json="$PWD/reports/vitest.json" || failed_steps=$((failed_steps+1))
 
 step "browser tests"
 if ! command -v chromium >/dev/null && [ -z "${CHROME_PATH:-}" ]; then

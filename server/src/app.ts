@@ -10,6 +10,12 @@ import { loadServices } from './http/load';
 import { mountAdmin } from './admin/http';
 import type { Settings } from './settings';
 
+const SECRET_FIELDS = /([?&](?:code|pwd\d?|verify_code|signature|policy)=)[^&]*/gi;
+
+export function maskSecrets(url: string): string {
+  return url.replace(SECRET_FIELDS, '$1***');
+}
+
 export interface Server {
   app: FastifyInstance;
   db: DB;
@@ -20,7 +26,12 @@ export async function buildServer(settings: Settings): Promise<Server> {
   const db = openDatabase(settings.dataDir);
   if (settings.demo) await seedIfNew(db, settings);
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization'],
+      // Check codes and passwords may ride in GET queries: never write them to the log.
+      serializers: { req: (req) => ({ method: req.method, url: maskSecrets(req.url) }) },
+    },
     bodyLimit: 12 * 1024 * 1024,
   });
   await app.register(formbody);

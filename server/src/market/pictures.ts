@@ -1,0 +1,126 @@
+// Demo pictures drawn by the project: the marketplace's product pictures (with its square thumbnail
+// suffix "_<size>x<size>.jpg") and the home screen's banners, rendered from SVG with a Chinese caption.
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import type { DB } from '../db/index';
+
+const PALETTE = ['#e4393c', '#ff7a45', '#f5a623', '#3bb273', '#1890ff', '#7b61ff', '#eb2f96', '#13a8a8'];
+
+export function paletteColour(n: number): string {
+  return PALETTE[((n % PALETTE.length) + PALETTE.length) % PALETTE.length];
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+}
+
+/** Splits a caption into lines of at most `perLine` characters (Chinese has no spaces to break at). */
+function wrap(text: string, perLine: number, maxLines: number): string[] {
+  const chars = Array.from(text.trim());
+  const lines: string[] = [];
+  for (let i = 0; i < chars.length && lines.length < maxLines; i += perLine) lines.push(chars.slice(i, i + perLine).join(''));
+  if (chars.length > perLine * maxLines) lines[maxLines - 1] = lines[maxLines - 1].slice(0, -1) + '…';
+  return lines;
+}
+
+export interface PictureSpec {
+  width: number;
+  height: number;
+  colour: string;
+  caption: string;
+  /** A smaller line under the caption. */
+  note?: string;
+  format: 'jpeg' | 'png';
+}
+
+/** A picture with a gradient of the colour, a light circle pattern and the caption in the middle. */
+export async function renderPicture(p: PictureSpec): Promise<Buffer> {
+  const { width: w, height: h } = p;
+  const unit = Math.min(w, h);
+  const captionSize = Math.round(unit / (p.note ? 7.5 : 6.5));
+  const perLine = Math.max(4, Math.floor((w * 0.84) / captionSize));
+  const lines = wrap(p.caption, perLine, 3);
+  const noteSize = Math.round(captionSize * 0.55);
+  const blockHeight = lines.length * captionSize * 1.3 + (p.note ? noteSize * 1.8 : 0);
+  let y = (h - blockHeight) / 2 + captionSize;
+  const texts = lines.map((line) => {
+    const t = `<text x="${w / 2}" y="${y.toFixed(1)}" font-size="${captionSize}" font-weight="bold" fill="#fff"
+      text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif">${escapeXml(line)}</text>`;
+    y += captionSize * 1.3;
+    return t;
+  });
+  if (p.note) {
+    texts.push(`<text x="${w / 2}" y="${(y + noteSize * 0.4).toFixed(1)}" font-size="${noteSize}" fill="#fff" fill-opacity="0.9"
+      text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif">${escapeXml(p.note)}</text>`);
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${p.colour}"/><stop offset="1" stop-color="${p.colour}" stop-opacity="0.72"/>
+    </linearGradient></defs>
+    <rect width="${w}" height="${h}" fill="#fff"/>
+    <rect width="${w}" height="${h}" fill="url(#g)"/>
+    <circle cx="${w * 0.9}" cy="${h * 0.15}" r="${unit * 0.35}" fill="#fff" fill-opacity="0.12"/>
+    <circle cx="${w * 0.08}" cy="${h * 0.92}" r="${unit * 0.28}" fill="#fff" fill-opacity="0.10"/>
+    ${texts.join('\n')}
+  </svg>`;
+  const img = sharp(Buffer.from(svg));
+  return p.format === 'png' ? img.png().toBuffer() : img.jpeg({ quality: 82 }).toBuffer();
+}
+
+const ITEM = /^item(\d{1,6})\.jpg(?:_(\d{2,3})x(\d{2,3})\.jpg)?$/;
+const BANNER = /^banner-(top|mid)(\d{1,3})\.jpg$/;
+// Lists may ask for the full picture, so keep it modest.
+const ITEM_SIZE = 480;
+const BANNER_SIZES = { top: [750, 360], mid: [375, 180] } as const;
+
+/** The name of whatever product uses this marketplace picture, so the picture shows what it sells. */
+function itemCaption(db: DB, n: number): string {
+  const address = `/market/item${n}.jpg`;
+  const row = db.prepare(`SELECT pro_name FROM activities WHERE mian_img = ? OR mian_img LIKE '%' || ?
+      UNION ALL SELECT pro_name FROM bao_products WHERE mian_img = ? OR mian_img LIKE '%' || ? LIMIT 1`)
+    .get(address, address, address, address) as { pro_name: string } | undefined;
+  return row?.pro_name ?? `Vorla好物 ${n}`;
+}
+
+function bannerCaption(db: DB, address: string): { caption: string; note?: string } {
+  const row = db.prepare(`SELECT b.pro_name, a.pro_name AS activity FROM banners b LEFT JOIN activities a ON a.id = b.pro_id
+      WHERE b.mian_img = ? OR b.mian_img LIKE '%' || ? ORDER BY b.id LIMIT 1`).get(address, address) as
+    | { pro_name: string; activity: string | null }
+    | undefined;
+  if (!row) return { caption: '天天0元送' };
+  return { caption: row.pro_name || row.activity || '天天0元送', note: row.activity ? `${row.activity} 免费试用` : undefined };
+}
+
+/** Rendered pictures by file name; the set is small and fixed by the demo data, so a bounded map will do. */
+const cache = new Map<string, Buffer>();
+const CACHE_LIMIT = 300;
+
+async function picture(db: DB, name: string): Promise<Buffer | null> {
+  const hit = cache.get(name);
+  if (hit) return hit;
+  let out: Buffer | null = null;
+  const item = ITEM.exec(name);
+  const banner = BANNER.exec(name);
+  if (item) {
+    const n = Number(item[1]);
+    const size = item[2] ? Number(item[2]) : ITEM_SIZE;
+    if (item[2] && (item[2] !== item[3] || size < 40 || size > ITEM_SIZE)) return null;
+    out = await renderPicture({ width: size, height: size, colour: paletteColour(n), caption: itemCaption(db, n), note: '天天Vorla', format: 'jpeg' });
+  } else if (banner) {
+    const [w, h] = BANNER_SIZES[banner[1] as 'top' | 'mid'];
+    const n = Number(banner[2]);
+    out = await renderPicture({ width: w, height: h, colour: paletteColour(n + (banner[1] === 'mid' ? 4 : 0)), ...bannerCaption(db, `/market/${name}`), format: 'jpeg' });
+  }
+  if (!out) return null;
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  cache.set(name, out);
+  return out;
+}
+
+export function mount(app: FastifyInstance, db: DB): void {
+  app.get<{ Params: { name: string } }>('/market/:name', async (req, reply) => {
+    const body = await picture(db, req.params.name);
+    if (!body) return reply.code(404).send({ status: 0, info: '图片不存在' });
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=86400').send(body);
+  });
+}

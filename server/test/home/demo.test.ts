@@ -1,0 +1,89 @@
+// The demo data fills every panel of the home screen, the help pages and the rankings, with real pictures.
+import fs from 'node:fs';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  adBannerIndex, articleDetail, articleIndex, baoPayHomeNewPay, indexQuanDynamicLists, inviteBuyer, inviteSeller,
+  pointTopPointlist, pointTopRebate, pointTopRebatelist,
+} from '../../../contract/home';
+import type { UserRow } from '../../src/identity';
+import { objectFile } from '../../src/oss/objects';
+import { startBackend, type TestBackend } from './helpers';
+
+let b: TestBackend;
+let demo: UserRow;
+beforeAll(async () => {
+  b = await startBackend({ DEMO_DATA: '1' });
+  demo = b.server.db.prepare("SELECT * FROM users WHERE qq = '10086'").get() as UserRow;
+}, 30000);
+afterAll(() => b.close());
+
+async function picture(url: string) {
+  const res = await b.server.app.inject({ method: 'GET', url });
+  return { status: res.statusCode, type: res.headers['content-type'], meta: res.statusCode === 200 ? await sharp(res.rawPayload).metadata() : null };
+}
+
+describe('demo data', () => {
+  it('gives four carousel and four grid banners that lead to existing trial activities', async () => {
+    const banners = await b.call(adBannerIndex);
+    for (const type of [0, 1]) expect(banners.filter((x: any) => x.ad_type === type)).toHaveLength(4);
+    for (const x of banners) {
+      expect(b.server.db.prepare('SELECT 1 FROM activities WHERE id = ?').get(x.pro_id), `activity ${x.pro_id}`).toBeTruthy();
+      expect((await picture(x.mian_img)).status).toBe(200);
+    }
+  });
+
+  it('fills both tickers and more than one page of the feed, with stored thread pictures', async () => {
+    expect((await b.call(pointTopRebate)).length).toBeGreaterThanOrEqual(3);
+    expect((await b.call(baoPayHomeNewPay)).length).toBeGreaterThanOrEqual(3);
+    const feed = [...await b.call(indexQuanDynamicLists, { limit: 20, offset: 0 }), ...await b.call(indexQuanDynamicLists, { limit: 20, offset: 20 })];
+    expect(feed.length).toBeGreaterThanOrEqual(30);
+    const objects = feed.flatMap((r: any) => [r.thread_attach1, r.thread_attach2, r.thread_attach3]).filter(Boolean);
+    expect(objects.length).toBeGreaterThan(30);
+    for (const name of objects) {
+      expect(name).toMatch(/^quan\/\d{4}\/\d{2}\/\d{2}\/\d+-[A-Za-z0-9]{10}\.png$/);
+      expect((await sharp(fs.readFileSync(objectFile(b.settings, name)!)).metadata()).format).toBe('png');
+    }
+    // The feed's thumbnails come through the image service.
+    expect((await picture(`/oss-img/${objects[0]}@150h_200w_1e_1c`)).meta).toMatchObject({ width: 200, height: 150 });
+    // The home screen's built-in grid cells open these two threads.
+    expect(b.server.db.prepare('SELECT id, quan_id FROM threads WHERE id IN (191, 277) ORDER BY id').all())
+      .toEqual([{ id: 191, quan_id: 1 }, { id: 277, quan_id: 3 }]);
+  });
+
+  it('has every article the app opens by id, and both article kinds', async () => {
+    for (const id of [8, 9, 10, 14, 16, 17, 21, 22, 25]) {
+      const a = await b.call(articleDetail, { id });
+      expect(a.title, `article ${id}`).toBeTruthy();
+      expect(a.detail).toMatch(/^<p>/);
+    }
+    expect((await b.call(articleIndex, { t: 4, limit: 20, offset: 0 })).length).toBe(20);
+    expect((await b.call(articleIndex, { t: 1, limit: 20, offset: 0 })).length).toBeGreaterThan(0);
+  });
+
+  it('fills two pages of each ranking and the demo user\'s invitee lists', async () => {
+    for (const e of [pointTopRebatelist, pointTopPointlist]) {
+      expect(await b.call(e, { limit: 20, offset: 0 })).toHaveLength(20);
+      expect((await b.call(e, { limit: 20, offset: 20 })).length).toBeGreaterThan(0);
+    }
+    expect((await b.call(inviteBuyer, { limit: 20, offset: 0 }, demo)).length).toBeGreaterThan(0);
+    expect((await b.call(inviteSeller, { limit: 20, offset: 0 }, demo)).length).toBeGreaterThan(0);
+  });
+});
+
+describe('marketplace pictures', () => {
+  it.each([
+    ['/market/item1.jpg', 480],
+    ['/market/item1.jpg_120x120.jpg', 120],
+    ['/market/item3.jpg_80x80.jpg', 80],
+  ])('serves %s as a square JPEG of %i px', async (url, size) => {
+    const p = await picture(url);
+    expect(p.type).toBe('image/jpeg');
+    expect([p.meta?.format, p.meta?.width, p.meta?.height]).toEqual(['jpeg', size, size]);
+  });
+
+  it.each(['/market/item1.jpg_120x80.jpg', '/market/item1.jpg_9999x9999.jpg', '/market/item1.png', '/market/..%2F..%2Fetc%2Fpasswd', '/market/banner-side1.jpg'])(
+    'answers 404 for %s', async (url) => {
+      expect((await picture(url)).status).toBe(404);
+    });
+});
