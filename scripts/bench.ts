@@ -32,6 +32,7 @@ function buildApp(): string {
   if (given) return path.resolve(given);
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-app-'));
   execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync('node', ['scripts/precompress.mjs', out], { stdio: 'inherit' });
   return out;
 }
 

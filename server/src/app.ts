@@ -50,7 +50,8 @@ export async function buildServer(settings: Settings): Promise<Server> {
   await mountAdmin(app, db, settings);
 
   if (fs.existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, index: ['index.html'], wildcard: true });
+    // The build ships .br/.gz copies beside its files (scripts/precompress.mjs).
+    await app.register(fastifyStatic, { root: settings.appDir, index: ['index.html'], wildcard: true, preCompressed: true });
   }
 
   let closed = false;

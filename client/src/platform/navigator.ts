@@ -18,7 +18,8 @@ export interface PageEntry {
 export const stack = shallowReactive<PageEntry[]>([]);
 
 // `main` is part of the shell itself (it shows at once), every other page is a chunk of its own.
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/main.vue']);
+// Screens are the page files; a `parts/` folder beside them holds pieces of screens that are not screens.
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/main.vue', '!../pages/**/parts/**']);
 
 /** The loader of a page path's own file, or undefined when the app has no such screen. */
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {

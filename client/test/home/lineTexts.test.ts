@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { participationLine, plainText, pointLine, rebateLine } from '@/home/lineTexts';
+import { participationLine, plainText, pointLine, rebateLine } from '@/common/lineTexts';
 
 describe('ticker and ranking texts', () => {
   it.each([
