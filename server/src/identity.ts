@@ -36,7 +36,7 @@ export interface UserRow {
   nickname: string | null;
   sex: number;
   tb_account: string | null;
-  tb_level: number;
+  tb_level: string | null;
   user_status: number;
   point: number;
   money: number;

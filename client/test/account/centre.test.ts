@@ -5,7 +5,7 @@ import { openPage } from '@/platform/navigator';
 import { confirm, hint } from '@/platform/hint';
 import * as store from '@/platform/store';
 import CentrePage from '@/pages/me/index.vue';
-import { scriptBackend, settle } from './backend';
+import { scriptBackend, settle } from '../support/backend';
 
 // Node cannot import Vant's CSS entries, and styles do not matter here.
 vi.mock('vant/es/button/style', () => ({}));

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { closePage, openPage } from '@/platform/navigator';
 import { confirm, hint } from '@/platform/hint';
 import LoginPage from '@/pages/me/login.vue';
-import { scriptBackend, settle } from './backend';
+import { scriptBackend, settle } from '../support/backend';
 
 // Node cannot import Vant's CSS entries, and styles do not matter here.
 vi.mock('vant/es/button/style', () => ({}));

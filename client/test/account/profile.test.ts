@@ -9,7 +9,7 @@ import PwdPage from '@/pages/me/pwd.vue';
 import QqPage from '@/pages/me/qq.vue';
 import TaobaoPage from '@/pages/me/account/taobao.vue';
 import MarkPage from '@/pages/me/mark.vue';
-import { scriptBackend, settle } from './backend';
+import { scriptBackend, settle } from '../support/backend';
 
 // Node cannot import Vant's CSS entries, and styles do not matter here.
 vi.mock('vant/es/button/style', () => ({}));

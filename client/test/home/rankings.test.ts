@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import TopRebate from '@/pages/help/top/topRebate.vue';
 import TopPoint from '@/pages/help/top/topPoint.vue';
-import { scriptBackend } from '../account/backend';
+import { scriptBackend } from '../support/backend';
 
 vi.mock('vant/es/list/style', () => ({}));
 vi.mock('vant/es/pull-refresh/style', () => ({}));

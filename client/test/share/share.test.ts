@@ -8,7 +8,7 @@ import { resetWechat, SHOWN_MENU_ITEMS } from '@/platform/wechat';
 import * as store from '@/platform/store';
 import { settings } from '@/settings';
 import { baoShare, bindShare, circleShare, generalShare, startOfToday, type ShareSet } from '@/common/share';
-import { scriptBackend, settle } from './backend';
+import { scriptBackend, settle } from '../support/backend';
 
 const market = 'https://img.' + settings.marketDomain + '/bao/uploaded/i1/';
 const set: ShareSet = { title: '是真的！！！【0元】保温杯', description: '好用', link: 'https://vorla.test/#/rebate/detail?id=5', picture: market + 'cup.jpg_400x400.jpg' };

@@ -4,7 +4,7 @@ import { showImagePreview } from 'vant';
 import PictureList from '@/components/PictureList.vue';
 import { pictureCallers, type PictureCaller, type PictureUploader, type UploadResult } from '@/backend/upload';
 import { alert, hint } from '@/platform/hint';
-import { settle } from '../account/backend';
+import { settle } from '../support/backend';
 
 vi.mock('vant/es/image-preview/style', () => ({}));
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }));

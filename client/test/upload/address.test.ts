@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { Picker } from 'vant';
 import AddressPage from '@/pages/me/address.vue';
 import { hint } from '@/platform/hint';
-import { scriptBackend, settle } from '../account/backend';
+import { scriptBackend, settle } from '../support/backend';
 
 vi.mock('vant/es/button/style', () => ({}));
 vi.mock('vant/es/checkbox/style', () => ({}));

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import IdcardPage from '@/pages/me/idcard.vue';
 import WeixinPayPage from '@/pages/me/weixinPay.vue';
 import { confirm, hint } from '@/platform/hint';
-import { scriptBackend, settle } from '../account/backend';
+import { scriptBackend, settle } from '../support/backend';
 
 vi.mock('vant/es/button/style', () => ({}));
 vi.mock('vant/es/field/style', () => ({}));

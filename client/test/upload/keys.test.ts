@@ -3,7 +3,7 @@ import {
   datedKey, KEY_ALPHABET, numberedKey, pictureCallers, postPicture, qrKey, randomCharacters, requestPolicy,
   uploadFormFields, UploadVisit, type PictureCaller, type RandomBytes, type UploadPolicy,
 } from '@/backend/upload';
-import { scriptBackend, settle } from '../account/backend';
+import { scriptBackend, settle } from '../support/backend';
 
 const POLICY: UploadPolicy = { accessid: 'AKID', policy: 'cG9saWN5', signature: 'c2ln', dir: 'card/' };
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   regionAddressAdd, regionAddressDelete, regionAddressList, regionAddressUpdate, regionRegionGet, userFreshInfo,
 } from '../../../contract/account';
-import { startBackend, type TestBackend } from '../home/helpers';
+import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
 beforeAll(async () => { b = await startBackend(); });

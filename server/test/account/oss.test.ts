@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ossGetPolicy, ossGetPolicyPathForm, userAvatar } from '../../../contract/account';
 import { avatarKey, userFolder } from '../../src/oss/objects';
 import { sign } from '../../src/oss/policy';
-import { startBackend, type TestBackend } from '../home/helpers';
+import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
 beforeAll(async () => { b = await startBackend(); });

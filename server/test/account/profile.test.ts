@@ -7,7 +7,7 @@ import {
 import { runCommand } from '../../src/admin/commands';
 import { DEMO_PASSWORD, DEMO_QQ } from '../../src/db/seed/10_core';
 import { cardKeys, qrKey, writeObject } from '../../src/oss/objects';
-import { pointsOf, startBackend, type TestBackend } from '../home/helpers';
+import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
 beforeAll(async () => { b = await startBackend({ DEMO_DATA: '1' }); });

@@ -6,7 +6,7 @@ import {
   pwdForget, smsRegisterCode, userFreshInfo, userJoin, userLogin, userPwdChange,
 } from '../../../contract/account';
 import { DEMO_PASSWORD, DEMO_QQ } from '../../src/db/seed/10_core';
-import { startBackend, type TestBackend } from '../home/helpers';
+import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
 beforeAll(async () => { b = await startBackend({ DEMO_DATA: '1' }); });

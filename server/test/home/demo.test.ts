@@ -8,7 +8,7 @@ import {
 } from '../../../contract/home';
 import type { UserRow } from '../../src/identity';
 import { objectFile } from '../../src/oss/objects';
-import { startBackend, type TestBackend } from './helpers';
+import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
 let demo: UserRow;

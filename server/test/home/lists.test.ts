@@ -6,7 +6,7 @@ import {
 } from '../../../contract/home';
 import { grantPoints } from '../../src/vo/Point';
 import { runCommand } from '../../src/admin/commands';
-import { pointsOf, startBackend, type TestBackend } from './helpers';
+import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
 beforeAll(async () => { b = await startBackend(); });

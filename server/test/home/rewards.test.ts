@@ -1,7 +1,7 @@
 // Sign-in and share rewards: points with their log row, once per Beijing day or per application step.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sharePruShare, signShare, signSignin } from '../../../contract/home';
-import { pointsOf, startBackend, type TestBackend } from './helpers';
+import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
 beforeAll(async () => { b = await startBackend(); });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { weixinGetConfig } from '../../../contract/home';
 import { jsapiSignature } from '../../src/vo/Weixin';
-import { startBackend, type TestBackend } from './helpers';
+import { startBackend, type TestBackend } from '../support/backend';
 
 const TICKET = 'sM4AOVdWfPE4DxkXGEs8VMCPGGVi4C3VM0P37wVUCFvkVAy_90u5h9nbSlYy3-Sl-HhTdfl2fzFy1AOcHKP7qg';
 

@@ -8,7 +8,7 @@ CREATE TABLE users (
   nickname      TEXT,
   sex           INTEGER NOT NULL DEFAULT 0,
   tb_account    TEXT,
-  tb_level      INTEGER NOT NULL DEFAULT 0,
+  tb_level      TEXT,
   user_status   INTEGER NOT NULL DEFAULT 1,
   point         INTEGER NOT NULL DEFAULT 0,
   money         REAL NOT NULL DEFAULT 0,

@@ -20,7 +20,7 @@ const products: [string, number, string][] = [
 export function seed(db: DB): void {
   const t = now();
   const demo = createUser(db, { qq: DEMO_QQ, pwd: DEMO_PASSWORD, phone: '13800138000', nickname: '试用达人小薇', point: 1280, money: 36.5 });
-  db.prepare("UPDATE users SET tb_account = '小薇爱试用', tb_level = 3, rebate_num = 12, address = '广东省 深圳市 南山区 科技园南区8栋 林小薇 13800138000' WHERE id = ?").run(demo.id);
+  db.prepare("UPDATE users SET tb_account = '小薇爱试用', tb_level = '3星v1', rebate_num = 12, address = '广东省 深圳市 南山区 科技园南区8栋 林小薇 13800138000' WHERE id = ?").run(demo.id);
   const insSeller = db.prepare('INSERT INTO sellers (id, name, shop_name, phone, qq, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   insSeller.run(1, '暖冬家居', '暖冬家居旗舰店', '13912345678', '800100200', t);
   insSeller.run(2, '品质生活馆', '品质生活馆', '13787654321', '800100300', t);

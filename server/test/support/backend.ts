@@ -38,7 +38,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Te
       const url = settings.prefixes[e.base] + (e.base === 'baohost' ? '' : '/') + e.path;
       const form = new URLSearchParams(fields).toString();
       const res = e.method === 'GET'
-        ? await server.app.inject({ method: 'GET', url: form ? `${url}&${form}` : url })
+        ? await server.app.inject({ method: 'GET', url: form ? `${url}${url.includes("?") ? "&" : "?"}${form}` : url })
         : await server.app.inject({ method: 'POST', url, payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
       return res.json();
     },

@@ -1,4 +1,5 @@
 // A scripted back end for screen tests: answers per action and a record of every request sent.
+// It reads every address form the app sends (index.php?s=/Appweb/..., index.php/Appweb/..., app.php?s=...).
 import { vi } from 'vitest';
 import { actionOf } from '@contract/types';
 
@@ -17,14 +18,11 @@ export function scriptBackend(answers: Record<string, Answer> = {}) {
   const fetchMock = vi.fn(async (input: string | URL, init?: RequestInit) => {
     const url = new URL(String(input), 'http://app.test/');
     const method = init?.method ?? 'GET';
-    const relative = url.pathname.split('/').pop() + url.search;
-    let fields: [string, string][];
-    if (method === 'GET') {
-      fields = [...url.searchParams].filter(([k]) => k !== 's');
-    } else {
-      fields = [...new URLSearchParams(String(init?.body ?? ''))];
-    }
-    const action = actionOf(relative) ?? relative;
+    const script = /(?:index|app)\.php.*$/.exec(url.pathname)?.[0] ?? url.pathname;
+    const action = actionOf(script + url.search) ?? url.pathname;
+    const fields: [string, string][] = method === 'GET'
+      ? [...url.searchParams].filter(([k]) => k !== 's')
+      : [...new URLSearchParams(String(init?.body ?? ''))];
     sent.push({ action, method, fields });
     if (!(action in answers)) return new Response('not found', { status: 404 });
     const a = answers[action];
@@ -40,7 +38,7 @@ export function scriptBackend(answers: Record<string, Answer> = {}) {
   };
 }
 
-/** Lets pending promises and the DOM settle. */
+/** Lets pending promises, timers of zero delay and the DOM settle. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 }
