@@ -160,6 +160,10 @@ test('a new user registers, completes the profile, logs out and signs in with th
   const mark = layer(page, 'me/mark');
   await expect(mark.locator('[data-test="summary"]')).toHaveText(/好评：1\s*中评：0\s*差评：1/);
   await expect(mark.locator('[data-test="rating"]')).toHaveText([/好评\s*买家很爽快|差评\s*没有按时下单/, /好评\s*买家很爽快|差评\s*没有按时下单/]);
+  // The list ends above the download strip, so however long it grows its last row can be reached.
+  const banner = (await page.locator('.download-banner').boundingBox())!;
+  const ratings = (await mark.locator('.paged-list').boundingBox())!;
+  expect(ratings.y + ratings.height).toBeLessThanOrEqual(banner.y);
   await page.screenshot({ path: test.info().outputPath('mark.png') });
   await mark.locator('.van-nav-bar__left').click();
 

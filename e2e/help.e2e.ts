@@ -73,8 +73,12 @@ test.describe('help articles', () => {
   test('the announcements list shows the articles of its own kind', async ({ backend, open }) => {
     const title = `公告${crypto.randomInt(1e6)}`;
     await backend.admin('publish-article', { t: 1, sort: 0, title, detail: '<p>公告正文</p>' });
-    const { page } = await open({ path: '/v-1-20-1-zh_CN-/vorla/index.html#/help/actlist' });
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('官方活动与公告');
+    // The help list is the way in.
+    const { page } = await open({ path: '/v-1-20-1-zh_CN-/vorla/index.html#/help/helplist' });
+    await page.getByRole('button', { name: '公告', exact: true }).click();
+    await expect.poll(() => shownAddress(page)).toBe('#/help/actlist');
+    await expect(page.locator('[data-page="help/actlist"] .van-nav-bar__title')).toHaveText('官方活动与公告');
+    await expect(page.locator('[data-page="help/actlist"]').getByRole('button', { name: '公告', exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: title })).toBeVisible();
     await expect(page.getByRole('button', { name: '什么是积分？积分有什么用？' })).toHaveCount(0);
   });

@@ -71,6 +71,16 @@ test.describe('home screen', () => {
     const payment = (await (await fetch(`${backend.url}/bao/index.php?s=/Bao/Pay/home_new_pay`, { method: 'POST' })).json())[0];
     // A stopped clock keeps the tickers on their first lines.
     const page = await openOnStoppedClock(open);
+    // Three whole lines show: no sliver of the line before or after peeks in at the edges.
+    for (const panel of ['.ranking-panel', '.draw-panel']) {
+      const cut = await page.locator(`${panel} .ticker`).evaluate((ticker) => {
+        const box = ticker.getBoundingClientRect();
+        return Array.from(ticker.querySelectorAll('.ticker__line'), (l) => l.getBoundingClientRect())
+          .filter((l) => l.top < box.bottom - 0.5 && l.bottom > box.top + 0.5)
+          .map((l) => ({ whole: l.top >= box.top - 0.5 && l.bottom <= box.bottom + 0.5 }));
+      });
+      expect(cut, panel).toEqual([{ whole: true }, { whole: true }, { whole: true }]);
+    }
     const rankingLine = page.locator('.ranking-panel .ticker__line').first();
     await expect(rankingLine).toHaveText(`${ranker.nickname}累计Vorla到${ranker.rebate_num}件宝贝，总价值约${ranker.rebate_num * 45}元`);
     await rankingLine.click();
@@ -81,6 +91,18 @@ test.describe('home screen', () => {
     await expect(drawLine).toHaveText(`${payment.user_name}刚夺宝→${payment.pro_name}${payment.pay_num}人次`);
     await drawLine.click();
     await expect.poll(() => shownAddress(page)).toBe(`#/bao/issue?id=${payment.issue_id}`);
+  });
+
+  test('the panel links open the rankings, the lucky draw and the circles', async ({ open }) => {
+    const { page } = await open();
+    await page.getByRole('button', { name: '进入榜单', exact: true }).click();
+    await expect.poll(() => shownAddress(page)).toBe('#/help/top/index');
+    await page.goBack();
+    await page.getByRole('button', { name: '进入夺宝', exact: true }).click();
+    await expect(page.locator('[data-tab-page="bao/index"]')).toBeVisible();
+    await page.locator('[data-tab="首页"]').click();
+    await page.getByRole('button', { name: '进入Vorla圈', exact: true }).click();
+    await expect(page.locator('[data-tab-page="quan/index"]')).toBeVisible();
   });
 
   test('each feed page waits 3500 ms and load-more appends the next page in order', async ({ backend, open }) => {
@@ -107,6 +129,26 @@ test.describe('home screen', () => {
     // The badge stands before the title inside the same line.
     const shown = await titles.evaluateAll((ts) => ts.map((t) => t.lastChild!.textContent));
     expect(shown).toEqual(expected.slice(0, 40).map((r) => r.thread_title));
+
+    const first = expected[0] as unknown as { id: number; quan_id: number };
+    await page.locator('.feed-panel .feed-row').first().click();
+    await expect.poll(() => shownAddress(page)).toBe(`#/quan/thread?tid=${first.id}&qid=${first.quan_id}`);
+  });
+
+  test('the shortcut tiles open their screens', async ({ open }) => {
+    const { page } = await open();
+    for (const [label, address] of [
+      ['做任务赚积分', '#/task/index'],
+      ['新手帮助', '#/help/helplist'],
+      ['邀请赚积分', '#/invite/index'],
+      ['官方活动', '#/quan/typelist?type=0'],
+      ['个人中心', '#/me/index'],
+    ]) {
+      await page.getByRole('button', { name: label, exact: true }).click();
+      await expect.poll(() => shownAddress(page), label).toBe(address);
+      await page.goBack();
+      await expect.poll(() => shownAddress(page)).toBe('');
+    }
   });
 
   test('sign-in signed out sends nothing and says why', async ({ open }) => {

@@ -31,8 +31,24 @@ test.describe('invitation code', () => {
     await expect(page.locator('[data-page="invite/sellerTemp/temp1"] [data-test="template-text"]')).toContainText('填写我的邀请码：' + STALE + '，会有意外惊喜哦！~');
     await page.goBack();
     await expect(screen.locator('[data-test="seller-code"]')).toHaveText(STALE);
+    // The template's long hint went with its screen.
+    await expect(page.getByText('点击文字，可以修改模板哦~')).toBeHidden();
     await screen.getByRole('tab', { name: '邀请买家' }).click();
     await expect(screen.locator('[data-test="buyer-code"]')).toHaveText(STALE);
+  });
+
+  test('each tab scrolls to its last line', async ({ open }) => {
+    const { page } = await open({ store: { uid: '10086', code: 'x', phone: '13800138000' }, path: at('invite/index') });
+    const screen = page.locator('[data-page="invite/index"]');
+    for (const [i, [tab, last]] of [['邀请卖家', '或者到卖家论坛发帖邀请'], ['邀请买家', '他们会带来更多的买家']].entries()) {
+      await screen.getByRole('tab', { name: tab }).click();
+      const line = screen.getByText(last);
+      await expect(line).not.toBeInViewport();
+      // Hovering waits until the tab has slid into place; the wheel then scrolls what is under the pointer.
+      await screen.locator('.banner').nth(i).hover();
+      await page.mouse.wheel(0, 3000);
+      await expect(line).toBeInViewport();
+    }
   });
 
   test('in device mode a tap copies the code through the bridge', async ({ open }) => {
@@ -61,6 +77,8 @@ test.describe('seller templates', () => {
     expect(stored).toMatch(/^老板您好，我关注您家这款产品好久了~<br\/>要是能在Vorla开团/);
 
     await text.click();
+    // Read and acted on, the hint no longer covers the edit box.
+    await expect(page.getByText('点击文字，可以修改模板哦~然后手机截图')).toBeHidden();
     const box = page.locator('textarea[name="template_text"]');
     await expect(box).toHaveValue(stored!.replace(/<br\/>/g, '\n'));
     await box.fill('老板您好~\n\n这是我的邀请码：vo10086');

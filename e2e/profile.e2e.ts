@@ -1,6 +1,6 @@
 // Profile pictures and delivery addresses, walked as a user walks them, against the reference back end.
 import sharp from 'sharp';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Backend } from './harness';
 import { createUser } from '../server/src/users';
 
@@ -34,6 +34,16 @@ async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
   const dialog = page.locator('.van-dialog').filter({ hasText: text });
   await expect(dialog).toBeVisible();
   await dialog.locator('.van-dialog__confirm').click();
+}
+
+/** Browser mode keeps the download strip over the bottom of every screen: scrolled to the end, `last` ends above it. */
+async function expectClearOfBanner(page: Page, last: Locator): Promise<void> {
+  await last.evaluate((el) => {
+    for (let up = el.parentElement; up; up = up.parentElement) up.scrollTop = up.scrollHeight;
+  });
+  const banner = (await page.locator('.download-banner').boundingBox())!;
+  const box = (await last.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(banner.y);
 }
 
 async function storeValue(page: Page, key: string): Promise<string | null> {
@@ -112,6 +122,7 @@ test('the WeChat QR picture is uploaded and handed in for review', async ({ open
   await page.locator('[data-test="hand-in"]').click();
   await confirmDialog(page, '请再次确认您上传的是您本人正确的微信提现二维码');
   await expect.poll(() => storeValue(page, 'weixinpay')).toBe('0');
+  await expectClearOfBanner(page, page.getByText('请上传如上这张截图就可以了！'));
   await page.screenshot({ path: test.info().outputPath('weixinpay.png') });
 });
 
@@ -142,6 +153,7 @@ test('real-name verification takes exactly two photos and a valid id number', as
   await page.locator('[data-test="hand-in"]').click();
   await confirmDialog(page, '请确认您输入了正确的身份证号码：11010119900101123X');
   await expect.poll(() => storeValue(page, 'authent')).toBe('0');
+  await expectClearOfBanner(page, page.locator('.examples'));
   await page.screenshot({ path: test.info().outputPath('idcard.png') });
 });
 
@@ -201,6 +213,8 @@ test('addresses: two added with the pickers, the default kept in the session, on
   await expect(rows).toHaveCount(2);
   expect(await storeValue(page, 'address')).toBe(`王小二 ${province} ${city} ${county} 幸福路 8 号 13800138000`);
   await expect(rows.filter({ hasText: '王小二' })).toContainText('默认地址');
+  // However long the list grows, its last row can be scrolled clear of the strip.
+  await expectClearOfBanner(page, page.locator('.address-page .paged-list'));
   await page.screenshot({ path: test.info().outputPath('address-list.png') });
 
   // Change the second one into the default.

@@ -4,10 +4,18 @@ const SHELL_PATH = '/v-1-20-1-zh_CN-/vorla/index.html';
 const NEWS_REQUEST = /Tip\/rebateMsg/;
 
 test.describe('entry redirect', () => {
-  test('hands query and fragment on to the shell', async ({ open }) => {
-    const { page } = await open({ path: '/?a=1#x' });
+  test('hands query and fragment on to the shell', async ({ open, backend }) => {
+    const { page, context } = await open({ path: '/?a=1#x' });
     await expect(page).toHaveURL(/\/v-1-20-1-zh_CN-\/vorla\/index\.html\?language=zh_CN&skin=&a=1#x$/);
     await expect(page).toHaveTitle('天天Vorla，天天0元送，天天抢不停！');
+    // The start is clean: every file it asks for is there and no script fails.
+    const fresh = await context.newPage();
+    const errors: string[] = [];
+    fresh.on('console', (m) => { if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`); });
+    fresh.on('pageerror', (e) => errors.push(e.message));
+    await fresh.goto(backend.url + '/', { waitUntil: 'networkidle' });
+    await expect(fresh.locator('[data-tab="首页"]')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('drops a fragment that comes without a query', async ({ open }) => {
@@ -24,6 +32,10 @@ test.describe('download banner', () => {
     await expect(banner).toContainText('天天0元送，天天抢不停！');
     const box = (await banner.boundingBox())!;
     expect(667 - (box.y + box.height)).toBe(48);
+    // It sits on the tab bar without hiding any of it, and the tab contents end above it.
+    expect((await page.locator('.main-tabbar').boundingBox())!.y).toBe(box.y + box.height);
+    const content = (await page.locator('.main-content').boundingBox())!;
+    expect(content.y + content.height).toBe(box.y);
     await banner.getByRole('button', { name: '下载App' }).click();
     await expect(page).toHaveURL(/\/download\.html$/);
   });
@@ -33,6 +45,8 @@ test.describe('download banner', () => {
       const { page } = await open({ mode });
       await expect(page.locator('[data-tab="首页"]')).toBeVisible();
       await expect(page.locator('.download-banner')).toHaveCount(0);
+      const content = (await page.locator('.main-content').boundingBox())!;
+      expect(content.y + content.height).toBe((await page.locator('.main-tabbar').boundingBox())!.y);
     });
   }
 });

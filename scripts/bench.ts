@@ -38,7 +38,8 @@ function buildApp(): string {
 
 type Kind = 'html' | 'js' | 'css' | 'image' | 'api' | 'other';
 function kindOf(url: string, type: string): Kind {
-  if (/\/(vo|quan|bao|i)\/|\.php/.test(url)) return 'api';
+  // Back-end calls live under the bases' prefixes; pictures of the image service only have "quan/" further in.
+  if (/^\/(vo|quan|bao|i)\//.test(new URL(url).pathname)) return 'api';
   if (type.includes('html')) return 'html';
   if (type.includes('javascript')) return 'js';
   if (type.includes('css')) return 'css';

@@ -10,7 +10,7 @@ import { loadServices } from './http/load';
 import { mountAdmin } from './admin/http';
 import type { Settings } from './settings';
 
-const SECRET_FIELDS = /([?&](?:code|pwd\d?|verify_code|signature|policy)=)[^&]*/gi;
+const SECRET_FIELDS = /([?&](?:code|pwd\d?|verify_code|signature|policy|token)=)[^&]*/gi;
 
 export function maskSecrets(url: string): string {
   return url.replace(SECRET_FIELDS, '$1***');

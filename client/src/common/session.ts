@@ -147,9 +147,15 @@ export function markSummary(nowMs: number): MarkSummary | null {
   }
 }
 
-/** Keeps a summary answer and returns it; an answer of ten characters or fewer is a refusal and changes nothing. */
+const MARK_COUNTS = ['good_mark', 'mid_mark', 'bad_mark'] as const;
+
+/**
+ * Keeps a summary answer and returns it. An answer of ten characters or fewer, or one without the three
+ * counts (a refusal such as `{status: 0, info}`), changes nothing.
+ */
 export function storeMarkSummary(answer: unknown): MarkSummary | null {
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  if (!MARK_COUNTS.every((count) => count in answer)) return null;
   const text = JSON.stringify(answer);
   if (text.length <= 10) return null;
   store.set(MARK_KEY, text);

@@ -106,6 +106,16 @@ async function configure(): Promise<Wx | null> {
   const answer = await call<ConfigAnswer>(weixinGetConfig, { url: signedAddress() });
   if (!isConfigAnswer(answer)) return null;
   return new Promise<Wx | null>((resolve) => {
+    // Config first: on a retry the SDK is already "ready" from the rejected attempt, and a ready handler
+    // added before the new config would fire at once, before WeChat has checked the new signature.
+    wx.config({
+      debug: false,
+      appId: answer.appId,
+      timestamp: answer.timestamp,
+      nonceStr: answer.nonceStr,
+      signature: answer.signature,
+      jsApiList: [...MENU_SHARE_APIS],
+    });
     // WeChat may call ready after error as well: only a ready without an error counts.
     let failed = false;
     wx.error(() => {
@@ -114,14 +124,6 @@ async function configure(): Promise<Wx | null> {
     });
     wx.ready(() => {
       if (!failed) resolve(wx);
-    });
-    wx.config({
-      debug: false,
-      appId: answer.appId,
-      timestamp: answer.timestamp,
-      nonceStr: answer.nonceStr,
-      signature: answer.signature,
-      jsApiList: [...MENU_SHARE_APIS],
     });
   });
 }

@@ -2,7 +2,7 @@
 import { tipRebateMsg } from '@contract/shell';
 import { call } from '@/backend/http';
 import * as store from '@/platform/store';
-import { hint } from '@/platform/hint';
+import { dismissHint, hint } from '@/platform/hint';
 import { mode } from '@/platform/mode';
 import { bridge } from '@/platform/bridge';
 import { decideNews, TIP_KEYS } from './news';
@@ -13,6 +13,8 @@ export const REPEAT_CHECK_MS = 1200000;
 export const REPEAT_WINDOW_S = 777600;
 
 let firstCheck = true;
+/** The news hint standing now, if any: newer news replaces it rather than piling up beside it. */
+let newsHint: number | null = null;
 
 interface SoundPlayer {
   play(): void;
@@ -44,7 +46,8 @@ export function handleNewsAnswer(answer: unknown): void {
   const stored = Object.fromEntries(Object.values(TIP_KEYS).map((k) => [k, store.get(k)]));
   const { tell, store: counts } = decideNews(answer, stored, firstCheck);
   if (tell) {
-    hint(tell.text, tell.ms);
+    if (newsHint !== null) dismissHint(newsHint);
+    newsHint = hint(tell.text, tell.ms);
     firstCheck = false;
     playNewsSound();
   }
@@ -73,5 +76,6 @@ export function scheduleNewsChecks(): void {
 /** Test support: a fresh run of the app. */
 export function resetNewsCheck(): void {
   firstCheck = true;
+  newsHint = null;
   soundPlayer = null;
 }

@@ -9,6 +9,8 @@ import PwdPage from '@/pages/me/pwd.vue';
 import QqPage from '@/pages/me/qq.vue';
 import TaobaoPage from '@/pages/me/account/taobao.vue';
 import MarkPage from '@/pages/me/mark.vue';
+import AvatarPage from '@/pages/me/avatar.vue';
+import { alert } from '@/platform/hint';
 import { scriptBackend, settle } from '../support/backend';
 
 // Node cannot import Vant's CSS entries, and styles do not matter here.
@@ -17,6 +19,16 @@ vi.mock('vant/es/field/style', () => ({}));
 vi.mock('vant/es/nav-bar/style', () => ({}));
 vi.mock('vant/es/list/style', () => ({}));
 vi.mock('vant/es/pull-refresh/style', () => ({}));
+// The cropping control needs a real layout engine; here it only hands over its canvas (null while loading).
+const crop = vi.hoisted(() => ({ canvas: null as { toDataURL(type: string): string } | null }));
+vi.mock('cropperjs', () => ({
+  default: class {
+    getCroppedCanvas() { return crop.canvas; }
+    replace() {}
+    destroy() {}
+  },
+}));
+vi.mock('cropperjs/dist/cropper.css', () => ({}));
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
 vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn() }));
 
@@ -218,8 +230,11 @@ describe('ratings', () => {
     expect(JSON.parse(store.get('mark')!)).toEqual(summary);
   });
 
-  it('a short answer shows the busy hint and keeps the old summary', async () => {
-    scriptBackend({ 'user/getmark': { a: 1 }, 'rebateuser/getcomment': [] });
+  it.each([
+    ['a short answer', { a: 1 }],
+    ['a refusal', { status: 0, info: '请先登录后再查看评价' }],
+  ])('%s shows the busy hint and keeps the old summary', async (_, answer) => {
+    scriptBackend({ 'user/getmark': answer, 'rebateuser/getcomment': [] });
     const old = JSON.stringify({ ...summary, date: 0 });
     localStorage.setItem('mark', old);
     open(MarkPage);
@@ -238,5 +253,57 @@ describe('ratings', () => {
     expect(page.findAll('[data-test="rating"]').map((r) => r.text())).toEqual(['好评好买家', '中评一般', '差评没下单']);
     const list = backend.sent.find((r) => r.action === 'rebateuser/getcomment')!;
     expect(list).toMatchObject({ method: 'GET', fields: [['limit', '10'], ['offset', '0'], ['uid', '10095'], ['code', 'kk']] });
+  });
+});
+
+describe('avatar upload', () => {
+  const upload = () => page.find('[data-test="upload"]');
+  const current = () => page.find('[data-test="current-avatar"]').attributes('src');
+  beforeEach(async () => {
+    crop.canvas = { toDataURL: (type) => 'data:' + type + ';base64,iVBORw0KGgo=' };
+    open(AvatarPage);
+    await press('选择');
+  });
+
+  it('sends the cropped PNG under the avatar path of the stored uid', async () => {
+    const backend = scriptBackend({ 'user/avatar': { status: 1, info: '头像上传成功~' } });
+    await upload().trigger('click');
+    await settle();
+    expect(backend.sent[0].fields).toEqual([
+      ['image', 'data:image/png;base64,iVBORw0KGgo='], ['user_avatar_file', 'avatar/0/0/10/10095_0.png'], ['uid', '10095'], ['code', 'kk'],
+    ]);
+    expect(hinted()).toEqual(['头像上传成功~']);
+    expect(current()).toMatch(/avatar\/0\/0\/10\/10095_0\.png\?v=\d+$/);
+  });
+
+  it.each([
+    ['a refusal shows info', { status: 0, info: '头像图片有误，请重新选择~' }, '头像图片有误，请重新选择~'],
+    ['a failed request tells of the network', '<html>502</html>', '网络异常，稍候再试'],
+  ])('%s, keeps the current avatar and enables the button again', async (_, answer, shown) => {
+    scriptBackend({ 'user/avatar': answer });
+    const before = current();
+    await upload().trigger('click');
+    await settle();
+    expect(hinted()).toEqual([shown]);
+    expect(current()).toBe(before);
+    expect(upload().attributes('disabled')).toBeUndefined();
+  });
+
+  it('while a picked picture is still loading into the cropping area nothing is sent', async () => {
+    const backend = scriptBackend();
+    crop.canvas = null;
+    await upload().trigger('click');
+    await settle();
+    expect(backend.sent).toEqual([]);
+    expect(upload().attributes('disabled')).toBeUndefined();
+  });
+
+  it('a file that is not a picture gets the message box', async () => {
+    const input = page.find<HTMLInputElement>('input[type="file"]');
+    Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.txt', { type: 'text/plain' })], configurable: true });
+    await input.trigger('change');
+    await settle();
+    expect(alert).toHaveBeenCalledWith('请选择图片文件！');
+    expect(hinted()).toEqual([]);
   });
 });

@@ -349,5 +349,14 @@ describe('WeChat menu sharing', () => {
     expect(wxRecord().configs).toHaveLength(1);
     expect(wxRecord().data('onMenuShareTimeline')).toBeNull();
     expect(wxRecord().menus).toEqual([]);
+
+    // The retry waits for WeChat's verdict on its own signature, not the earlier one.
+    await generalShare.weixinConfig(set, { action: 0 });
+    expect(wxRecord().configs).toHaveLength(2);
+    expect(wxRecord().data('onMenuShareTimeline')).toBeNull();
+    wxRecord().failConfig = false;
+    await generalShare.weixinConfig(set, { action: 0 });
+    expect(wxRecord().configs).toHaveLength(3);
+    expect(wxRecord().menus).toEqual([{ show: SHOWN_MENU_ITEMS }]);
   });
 });

@@ -58,9 +58,10 @@ describe('news check', () => {
     expect(store.get('tip_s20')).toBe('1');
     pending[0].release();
     await flush();
-    // Compared with what the later-sent, earlier-arrived answer stored, the to-order count changed.
-    expect(shown()).toHaveLength(2);
-    expect(shown()[1]).toBe('您有1个已获名额，待确认；');
+    // Compared with what the later-sent, earlier-arrived answer stored, the to-order count changed;
+    // the newer news takes the place of the outdated hint.
+    expect(shown()).toEqual(['您有1个已获名额，待确认；']);
+    expect(hints[0].sticky).toBe(true);
     expect(store.get('tip_s20')).toBe('0');
     expect(playSound).toHaveBeenCalledTimes(2);
   });

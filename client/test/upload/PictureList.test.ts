@@ -12,10 +12,10 @@ vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => tr
 
 /** An uploader whose uploads finish only when the test says so. */
 function scriptedUploader(caller: PictureCaller) {
-  const pending: { file: File; progress?: (f: number) => void; finish: (r: UploadResult) => void }[] = [];
+  const pending: { file: File; progress?: (f: number) => void; finish: (r: UploadResult) => void; fail: (e: Error) => void }[] = [];
   const uploader: PictureUploader = {
     caller,
-    upload: (file, progress) => new Promise((finish) => pending.push({ file, progress, finish })),
+    upload: (file, progress) => new Promise((finish, fail) => pending.push({ file, progress, finish, fail })),
   };
   return { uploader, pending };
 }
@@ -77,20 +77,23 @@ describe('picture list', () => {
   });
 
   it('shows progress while uploading, then the stored key or the failure', async () => {
-    const { pending } = mountList(pictureCallers.idcard);
-    await choose(picture('a.png'), picture('b.png'));
+    const { pending } = mountList(pictureCallers.newThread);
+    await choose(picture('a.png'), picture('b.png'), picture('c.png'));
     pending[0].progress?.(0.4);
     await settle();
     expect(tiles()[0].find('.bar').attributes('style')).toContain('width: 40%');
-    pending[0].finish({ key: 'card/k_0.png', stored: true });
-    pending[1].finish({ key: 'card/k_1.png', stored: false });
+    pending[0].finish({ key: 'quan/k_0.png', stored: true });
+    pending[1].finish({ key: 'quan/k_1.png', stored: false });
+    // An upload that breaks before it reaches the storage (the compressor could not load) fails too.
+    pending[2].fail(new Error('chunk load failed'));
     await settle();
     expect(tiles().map((t) => [t.attributes('data-state'), t.attributes('data-key')])).toEqual([
-      ['stored', 'card/k_0.png'],
+      ['stored', 'quan/k_0.png'],
+      ['failed', ''],
       ['failed', ''],
     ]);
     expect(tiles()[1].text()).toContain('上传失败');
-    expect((wrapper.vm as unknown as { storedKeys(): string[] }).storedKeys()).toEqual(['card/k_0.png']);
+    expect((wrapper.vm as unknown as { storedKeys(): string[] }).storedKeys()).toEqual(['quan/k_0.png']);
   });
 
   it('removal frees a place; a tap outside removal previews the pictures', async () => {

@@ -83,7 +83,7 @@ function itemCaption(db: DB, n: number): string {
 }
 
 function bannerCaption(db: DB, address: string): { caption: string; note?: string } {
-  const row = db.prepare(`SELECT b.pro_name, a.pro_name AS activity FROM banners b LEFT JOIN activities a ON a.id = b.pro_id
+  const row = db.prepare(`SELECT b.pro_name, a.pro_name AS activity FROM banners b LEFT JOIN activities a ON a.id = b.pro_id AND b.act_type <> 0
       WHERE b.mian_img = ? OR b.mian_img LIKE '%' || ? ORDER BY b.id LIMIT 1`).get(address, address) as
     | { pro_name: string; activity: string | null }
     | undefined;

@@ -21,6 +21,14 @@ export const PICTURE_KINDS: Readonly<Record<string, PictureKind>> = {
   task: { dir: 'task/', ownFolder: false, maxBytes: 10 * MB },
 };
 
+/**
+ * Keys in the dated folders are shared by every user and made up fresh for each upload, so a stored one is
+ * never replaced: otherwise anyone holding a policy of that kind could overwrite a picture of another user.
+ */
+export function inSharedFolder(key: string): boolean {
+  return Object.values(PICTURE_KINDS).some((k) => !k.ownFolder && key.startsWith(k.dir));
+}
+
 /** The largest picture any policy allows: the upload endpoint reads no further. */
 export const LARGEST_UPLOAD = Math.max(...Object.values(PICTURE_KINDS).map((k) => k.maxBytes));
 

@@ -6,8 +6,8 @@ import crypto from 'node:crypto';
 import type { DB } from '../db/index';
 import type { Settings } from '../settings';
 import { accessKey } from './credentials';
-import { validKey, writeObject } from './objects';
-import { checkUpload, LARGEST_UPLOAD, type StorageError } from './policy';
+import { objectExists, validKey, writeObject } from './objects';
+import { checkUpload, inSharedFolder, LARGEST_UPLOAD, type StorageError } from './policy';
 
 export const BUCKET = 'vorla';
 
@@ -44,6 +44,10 @@ const malformed: StorageError = {
 };
 const noFile: StorageError = {
   status: 400, code: 'IncorrectNumberOfFilesInPOSTRequest', message: 'POST requires exactly one file upload per request.',
+};
+
+const alreadyExists: StorageError = {
+  status: 409, code: 'FileAlreadyExists', message: 'The object you specified already exists and can not be overwritten.',
 };
 
 interface Form {
@@ -100,6 +104,7 @@ export async function mount(app: FastifyInstance, _db: DB, settings: Settings): 
         return sendStorageError(reply, req, { status: 400, code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size.' });
       }
       if (!validKey(key)) return sendStorageError(reply, req, { status: 400, code: 'InvalidObjectName', message: 'The specified object is not valid.' });
+      if (inSharedFolder(key) && objectExists(settings, key)) return sendStorageError(reply, req, alreadyExists);
 
       writeObject(settings, key, form.file!);
       const etag = `"${crypto.createHash('md5').update(form.file!).digest('hex').toUpperCase()}"`;

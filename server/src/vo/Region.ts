@@ -57,8 +57,9 @@ export function mount(_app: FastifyInstance, db: DB): void {
 handle(regionRegionGet, ({ db, f }) => {
   const pid = (f.pid ?? '').trim();
   if (!/^\d{1,9}$/.test(pid)) refuse('地区参数有误');
+  // Ordered by the number: the text alias `id` would sort "10" before "2".
   return db.prepare(`SELECT CAST(id AS TEXT) AS id, region_code, region_name, CAST(parent_id AS TEXT) AS parent_id
-                     FROM regions WHERE parent_id = ? ORDER BY id`).all(Number(pid));
+                     FROM regions WHERE parent_id = ? ORDER BY regions.id`).all(Number(pid));
 });
 
 // ---- Addresses ----

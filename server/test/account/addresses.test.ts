@@ -30,6 +30,18 @@ describe('regions', () => {
     expect(shipped.find((r: { region_code: string }) => r.region_code === '110100').parent_id).toBe('2');
     expect(await b.call(regionRegionGet, { pid: '1 OR 1=1' })).toEqual({ status: 0, info: '地区参数有误' });
   });
+
+  it('lists regions in code order, also where their ids gain a digit', async () => {
+    const codes = (rows: { region_code: string }[]) => rows.map((r) => r.region_code);
+    const provinces = await b.call(regionRegionGet, { pid: 1 });
+    expect(codes(provinces).slice(0, 3)).toEqual(['110000', '120000', '130000']);
+    expect(codes(provinces)).toEqual([...codes(provinces)].sort());
+    // Cities 99 and 100 share their province.
+    const row = b.server.db.prepare('SELECT parent_id FROM regions WHERE id = 100').get() as { parent_id: number };
+    const ids = (await b.call(regionRegionGet, { pid: row.parent_id })).map((r: { id: string }) => Number(r.id));
+    expect(ids).toContain(99);
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
+  });
 });
 
 describe('addresses', () => {

@@ -79,10 +79,26 @@ describe('form upload', () => {
     expect(res.headers.etag).toMatch(/^"[0-9A-F]{32}"$/);
     expect(fs.readFileSync(path.join(b.dataDir, 'objects', key))).toEqual(picture);
 
-    const created = await upload(p, key, picture, '201');
+    const other = `jietu/2026/12/23/${u.id}-BCDEFGHJKM.png`;
+    const created = await upload(p, other, picture, '201');
     expect(created.statusCode).toBe(201);
-    expect(created.body).toContain(`<Key>${key}</Key>`);
-    expect((await upload(p, key, picture, '')).statusCode).toBe(204);
+    expect(created.body).toContain(`<Key>${other}</Key>`);
+    expect((await upload(p, `jietu/2026/12/23/${u.id}-CDEFGHJKMN.png`, picture, '')).statusCode).toBe(204);
+  });
+
+  it('never replaces a picture in a shared dated folder, but lets numbered keys start again at 0', async () => {
+    const [owner, intruder] = [b.user(), b.user()];
+    const key = `quan/2026/12/23/${owner.id}-ABCDEFGHJK.png`;
+    expect((await upload(await pathFormPolicy('quan', owner), key)).statusCode).toBe(200);
+    const replaced = await upload(await pathFormPolicy('quan', intruder), key, Buffer.from('not the picture'));
+    expect([replaced.statusCode, errorCode(replaced.body)]).toEqual([409, 'FileAlreadyExists']);
+    expect(fs.readFileSync(path.join(b.dataDir, 'objects', key))).toEqual(picture);
+
+    const card = await b.call(ossGetPolicy, { t: 'card' }, owner);
+    const own = `card/${userFolder(owner.id)}${owner.id}_0.png`;
+    expect((await upload(card, own)).statusCode).toBe(200);
+    expect((await upload(card, own, Buffer.from('a later visit'))).statusCode).toBe(200);
+    expect(fs.readFileSync(path.join(b.dataDir, 'objects', own)).toString()).toBe('a later visit');
   });
 
   it('refuses a bad signature, an unknown key id, an expired policy, a foreign folder, a large file and a path outside', async () => {

@@ -1,7 +1,7 @@
 // Profile edits, phone binding, the QQ change with its points, review hand-ins and ratings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  rebateUserGetComment, smsCheckCode, smsFetchCode, userEditFullname, userEditIdNum, userEditInfo, userEditQq,
+  ossGetPolicy, rebateUserGetComment, smsCheckCode, smsFetchCode, userEditFullname, userEditIdNum, userEditInfo, userEditQq,
   userEditTb, userEditWeixinpay, userFreshInfo, userGetMark, userLogin,
 } from '../../../contract/account';
 import { runCommand } from '../../src/admin/commands';
@@ -104,6 +104,8 @@ describe('review hand-ins', () => {
     await runCommand(b.server.db, b.settings, 'review-weixin', { uid: String(u.id), result: '1' });
     expect(column(u.id, 'weixin_pay')).toBe(1);
     expect(await b.call(userEditWeixinpay, {}, u)).toEqual({ status: 0, info: '您已上传过微信提现二维码，不能再修改' });
+    // Nor can the approved picture be replaced under its key.
+    expect(await b.call(ossGetPolicy, { t: 'weixin' }, u)).toEqual({ status: 0, info: '您已上传过微信提现二维码，不能再修改' });
   });
 
   it('the id hand-in checks the number and both pictures, and keeps the number from every answer', async () => {
@@ -125,6 +127,9 @@ describe('review hand-ins', () => {
     expect(pending.find((r) => r.uid === u.id)?.id_num).toBe('11010519491231002X');
     await runCommand(b.server.db, b.settings, 'review-id', { uid: String(u.id), result: '2' });
     expect(column(u.id, 'id_authent')).toBe(2);
+    expect((await b.call(ossGetPolicy, { t: 'card' }, u)).dir).toBe('card/'); // rejected: may hand in again
+    await runCommand(b.server.db, b.settings, 'review-id', { uid: String(u.id), result: '1' });
+    expect(await b.call(ossGetPolicy, { t: 'card' }, u)).toEqual({ status: 0, info: '您已通过身份认证，不用再重新认证' });
     await expect(runCommand(b.server.db, b.settings, 'review-id', { uid: String(u.id), result: '3' })).rejects.toThrow('--result');
   });
 });

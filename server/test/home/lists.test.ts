@@ -78,6 +78,7 @@ describe('articles', () => {
     // Publishing again with the id replaces the article in place.
     await runCommand(b.server.db, b.settings, 'publish-article', { t: '4', title: '登录帮助', detail: '<p>新</p>', id: '22' });
     expect((await b.call(articleDetail, { id: 22 })).title).toBe('登录帮助');
+    expect((await b.call(articleIndex, { t: 4, limit: 20, offset: 0 })).map((r: any) => r.title)).toEqual(['登录帮助', '帮助二']);
   });
 
   it.each([
@@ -98,16 +99,23 @@ describe('invitees', () => {
     const a = b.user('买家甲', { invitedBy: inviter.id });
     const c = b.user('买家乙', { invitedBy: inviter.id });
     b.user('别人的买家', { invitedBy: stranger.id });
+    const d = b.user('买家丙', { invitedBy: inviter.id });
     b.server.db.prepare('UPDATE users SET invite_status = 1 WHERE id = ?').run(a.id);
-    const insSeller = b.server.db.prepare('INSERT INTO sellers (name, shop_name, created_at, invited_by, invite_status) VALUES (?, ?, 1700000000, ?, ?)');
-    insSeller.run('张三', '张三小店', inviter.id, 1);
-    insSeller.run('李四', '', stranger.id, 0);
+    // Registration dates decide the order, not ids: 买家丙 was entered last with an older date.
+    b.server.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(a.created_at - 86400, d.id);
+    const insSeller = b.server.db.prepare('INSERT INTO sellers (name, shop_name, created_at, invited_by, invite_status) VALUES (?, ?, ?, ?, ?)');
+    insSeller.run('张三', '张三小店', 1700000000, inviter.id, 1);
+    insSeller.run('王五', '', 1600000000, inviter.id, 0);
+    insSeller.run('李四', '', 1700000000, stranger.id, 0);
 
     const buyers = await b.call(inviteBuyer, { limit: 20, offset: 0 }, inviter);
-    expect(buyers.map((r: any) => [r.user_name, r.invite_status])).toEqual([['买家乙', 0], ['买家甲', 1]]);
+    expect(buyers.map((r: any) => [r.user_name, r.invite_status])).toEqual([['买家乙', 0], ['买家甲', 1], ['买家丙', 0]]);
     expect(buyers[0].create_date).toBe(c.created_at);
-    expect(await b.call(inviteSeller, { limit: 20, offset: 0 }, inviter)).toMatchObject([{ seller_name: '张三小店', invite_status: 1, create_date: 1700000000 }]);
-    expect(await b.call(inviteBuyer, { limit: 1, offset: 1 }, inviter)).toHaveLength(1);
+    expect(await b.call(inviteSeller, { limit: 20, offset: 0 }, inviter)).toMatchObject([
+      { seller_name: '张三小店', invite_status: 1, create_date: 1700000000 },
+      { seller_name: '王五', invite_status: 0, create_date: 1600000000 },
+    ]);
+    expect((await b.call(inviteBuyer, { limit: 1, offset: 1 }, inviter)).map((r: any) => r.user_name)).toEqual(['买家甲']);
   });
 
   it('rewards the inviters of a buyer once, three levels up, and shows the buyer as rewarded', async () => {
@@ -139,6 +147,7 @@ describe('banners and the participation ticker', () => {
     await run({ ad_type: '0', act_type: '0', pro_id: '555', mian_img: 'https://img.example/a.jpg', pro_name: '折扣' });
     await expect(run({ ad_type: '0', pro_id: '8', mian_img: '/x.jpg' })).rejects.toThrow('no trial activity 8');
     await expect(run({ ad_type: '2', pro_id: '7', mian_img: '/x.jpg' })).rejects.toThrow('--ad_type');
+    await expect(run({ ad_type: '0', act_type: '0', pro_id: '0', mian_img: '/x.jpg' })).rejects.toThrow('--pro_id');
     await expect(run({ ad_type: '0', pro_id: '7', mian_img: 'javascript:alert(1)' })).rejects.toThrow('--mian_img');
     expect(await b.call(adBannerIndex)).toMatchObject([
       { ad_type: 1, act_type: 1, pro_id: 7, mian_img: '/market/banner-mid1.jpg', pro_name: '' },

@@ -15,6 +15,7 @@ command({
     const picture = need(args, 'mian_img').trim();
     if (adType !== 0 && adType !== 1) throw new CommandError('--ad_type must be 0 (carousel) or 1 (grid)');
     if (actType < 0) throw new CommandError('--act_type must be 0 or more');
+    if (proId < 1) throw new CommandError('--pro_id must be 1 or more');
     if (!/^(https?:\/\/|\/)\S+$/.test(picture)) throw new CommandError('--mian_img must be an http(s) address or a path from /');
     // Discount activities live outside this back end; trial activities must exist here.
     if (actType !== 0 && !db.prepare('SELECT 1 FROM activities WHERE id = ?').get(proId)) {
@@ -55,9 +56,11 @@ command({
     const sort = args.sort
       ? needInt(args, 'sort')
       : (db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS next FROM articles WHERE type = ?').get(Number(t)) as { next: number }).next;
+    // A replaced article keeps its place in its list unless a new --sort or another kind is given.
     const row = db.prepare(`INSERT INTO articles (id, type, title, detail, sort, created_at) VALUES (?, ?, ?, ?, ?, ?)
-        ON CONFLICT (id) DO UPDATE SET type = excluded.type, title = excluded.title, detail = excluded.detail, sort = excluded.sort
-        RETURNING id`).get(id, Number(t), title, detail, sort, now()) as { id: number };
+        ON CONFLICT (id) DO UPDATE SET type = excluded.type, title = excluded.title, detail = excluded.detail,
+          sort = CASE WHEN ? OR articles.type <> excluded.type THEN excluded.sort ELSE articles.sort END
+        RETURNING id`).get(id, Number(t), title, detail, sort, now(), args.sort ? 1 : 0) as { id: number };
     return { id: row.id };
   },
 });

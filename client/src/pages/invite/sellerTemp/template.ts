@@ -1,7 +1,7 @@
 // The seller invitation templates: a picture and an editable text that the user sends to a seller as a
 // screenshot. Each text is stored once, with the code of that moment, and then only changes when edited.
-import { onMounted, ref } from 'vue';
-import { hint } from '@/platform/hint';
+import { onMounted, onUnmounted, ref } from 'vue';
+import { dismissHint, hint } from '@/platform/hint';
 import * as store from '@/platform/store';
 import { settings } from '@/settings';
 import { inviteCodeText } from '../inviteCode';
@@ -71,12 +71,22 @@ export function useSellerTemplate(n: TemplateNumber) {
   const editing = ref(false);
   const draft = ref('');
 
+  // The long hint is about this screen: it goes once the user taps the text (it would cover the edit box)
+  // or leaves the screen.
+  let shownHint: number | null = null;
+  const dropHint = () => {
+    if (shownHint !== null) dismissHint(shownHint);
+    shownHint = null;
+  };
+
   onMounted(() => {
     text.value = storedTemplate(n);
-    hint(hintOf(n), TEMPLATE_HINT_MS);
+    shownHint = hint(hintOf(n), TEMPLATE_HINT_MS);
   });
+  onUnmounted(dropHint);
 
   function edit(): void {
+    dropHint();
     draft.value = toEditText(text.value);
     editing.value = true;
   }
