@@ -72,6 +72,33 @@ test.describe('page stack', () => {
     await expect(page.locator('[data-page="main"]')).toBeVisible();
     await expect(page).toHaveURL(/skin=$/);
   });
+
+  test('the back button closes a pop-up first, then the page under it', async ({ open }) => {
+    const { page } = await open({ path: SHELL_PATH + '?language=zh_CN&skin=#/me/login' });
+    const login = page.locator('[data-page="me/login"]');
+    await login.getByText('忘记密码？').click();
+    await expect(page.getByText('提交找回密码申请')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('提交找回密码申请')).toBeHidden();
+    await expect(login).toBeVisible();
+    await page.goBack();
+    await expect(login).toHaveCount(0);
+  });
+
+  test('the back button answers a confirm as a cancel and keeps its page', async ({ open, backend }) => {
+    const user = createTestUser(backend);
+    const { page } = await open({ store: user.store, path: SHELL_PATH + '?language=zh_CN&skin=#/me/phone' });
+    const phone = page.locator('[data-page="me/phone"]');
+    await phone.locator('input').first().fill('13812345678');
+    await phone.getByText('获取短信').click();
+    await expect(page.locator('.van-dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.van-dialog')).toBeHidden();
+    await expect(phone).toBeVisible();
+    // The confirm was answered: the same button asks again.
+    await phone.getByText('获取短信').click();
+    await expect(page.locator('.van-dialog')).toBeVisible();
+  });
 });
 
 test.describe('home tab bar', () => {

@@ -1,6 +1,7 @@
 // Hints (transient messages with a duration), confirms and alerts.
 import { reactive } from 'vue';
-import { showConfirmDialog, showDialog } from 'vant';
+import { closeDialog, showDialog } from 'vant';
+import { openOverlay } from './navigator';
 // The dialog's own styles without the icon font its style entry pulls in (about 45 kB it never uses).
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
@@ -51,20 +52,32 @@ export function hint(text: string, ms: number = DEFAULT_HINT_MS): number {
   return id;
 }
 
+/**
+ * Shows a Vant dialog that the back button closes as a cancel (without closing the page under it).
+ * Resolves true on OK.
+ */
+function askDialog(options: Parameters<typeof showDialog>[0]): Promise<boolean> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      release();
+      resolve(ok);
+    };
+    const release = openOverlay(() => {
+      closeDialog();
+      finish(false);
+    });
+    showDialog({ ...options, closeOnPopstate: false }).then(() => finish(true), () => finish(false));
+  });
+}
+
 /** OK/Cancel question; resolves true on OK. */
-export async function confirm(text: string, title?: string): Promise<boolean> {
-  try {
-    await showConfirmDialog({ title, message: text, closeOnPopstate: true });
-    return true;
-  } catch {
-    return false;
-  }
+export function confirm(text: string, title?: string): Promise<boolean> {
+  return askDialog({ title, message: text, showCancelButton: true });
 }
 
 export async function alert(text: string, title?: string): Promise<void> {
-  try {
-    await showDialog({ title, message: text, closeOnPopstate: true });
-  } catch {
-    /* closed */
-  }
+  await askDialog({ title, message: text });
 }

@@ -45,7 +45,24 @@ let backsPending = 0;
 /** History steps we started and whose popstate has not arrived yet. */
 let backInFlight = false;
 /** Pushes made while history is moving, applied once it has settled. */
-const deferredPushes: { address: string; depth: number }[] = [];
+const deferredPushes: HistoryPush[] = [];
+
+interface HistoryPush {
+  address: string;
+  /** Pages open at this entry. */
+  depth: number;
+  /** Overlays open at this entry. */
+  overlays: number;
+}
+
+interface Overlay {
+  close: () => void;
+  /** The page depth it was opened over. */
+  depth: number;
+}
+
+/** Popups, dialogs and picture previews over the top page, each with a history entry of its own. */
+const overlays: Overlay[] = [];
 
 function textParams(params: Record<string, unknown>): PageParams {
   const out: PageParams = {};
@@ -75,9 +92,22 @@ function historyMoving(): boolean {
   return backsPending > 0 || backInFlight;
 }
 
+function writePush(p: HistoryPush): void {
+  history.pushState({ vorlaDepth: p.depth, vorlaOverlays: p.overlays }, '', baseAddress() + p.address);
+}
+
 function pushHistory(address: string, depth: number): void {
-  if (historyMoving()) deferredPushes.push({ address, depth });
-  else history.pushState({ vorlaDepth: depth }, '', baseAddress() + address);
+  const p = { address, depth, overlays: overlays.length };
+  if (historyMoving()) deferredPushes.push(p);
+  else writePush(p);
+}
+
+/** Takes back a push not yet written to history; false when it was written already. */
+function dropDeferred(match: (p: HistoryPush) => boolean): boolean {
+  const last = deferredPushes.at(-1);
+  if (!last || !match(last)) return false;
+  deferredPushes.pop();
+  return true;
 }
 
 // Several closes in one tick become one history step, which browsers handle more reliably than
@@ -94,7 +124,7 @@ function stepBack(): void {
 
 function settled(): void {
   backInFlight = false;
-  for (const p of deferredPushes.splice(0)) history.pushState({ vorlaDepth: p.depth }, '', baseAddress() + p.address);
+  for (const p of deferredPushes.splice(0)) writePush(p);
 }
 
 /**
@@ -111,12 +141,38 @@ export function openPage(path: string, params: Record<string, unknown> = {}, opt
 
 /** Closes the top page, handing `result` to whoever opened it. */
 export function closePage(result?: unknown): void {
-  const top = stack.pop();
+  const top = stack.at(-1);
   if (!top) return;
+  // Popups still open over the page go with it.
+  while (overlays.length && overlays[overlays.length - 1].depth >= stack.length) {
+    const o = overlays.pop()!;
+    if (!dropDeferred((p) => p.overlays === overlays.length + 1)) stepBack();
+    o.close();
+  }
+  stack.pop();
   // A page opened and closed before its history entry was written leaves no entry behind.
-  if (deferredPushes.at(-1)?.depth === stack.length + 1) deferredPushes.pop();
-  else stepBack();
+  if (!dropDeferred((p) => p.depth === stack.length + 1)) stepBack();
   top.resolve(result);
+}
+
+/**
+ * Gives an overlay over the top page (a popup, a dialog, a picture preview) a history entry of its
+ * own, so the back button closes it and not the page. `close` is called when the user goes back;
+ * call the returned function when the overlay closes by itself.
+ */
+export function openOverlay(close: () => void): () => void {
+  const overlay: Overlay = { close, depth: stack.length };
+  overlays.push(overlay);
+  const top = topPage();
+  pushHistory(top ? addressOf(top.path, top.params) : '', stack.length);
+  return () => {
+    const i = overlays.indexOf(overlay);
+    if (i < 0) return;
+    overlays.splice(i, 1);
+    // Only the newest entry can be stepped back over; an overlay closed under another leaves its entry.
+    if (i !== overlays.length || overlay.depth !== stack.length) return;
+    if (!dropDeferred((p) => p.overlays === i + 1)) stepBack();
+  };
 }
 
 /** The back button: closes the top page; false when only `main` is left. */
@@ -132,7 +188,10 @@ export function topPage(): PageEntry | undefined {
 
 function onPopState(ev: PopStateEvent): void {
   if (backInFlight) return settled();
-  const state = ev.state as { vorlaDepth?: number } | null;
+  const state = ev.state as { vorlaDepth?: number; vorlaOverlays?: number } | null;
+  // Overlays above the entry now shown close first: back with a popup open closes the popup.
+  const overlayDepth = state && typeof state.vorlaOverlays === 'number' ? state.vorlaOverlays : 0;
+  while (overlays.length > overlayDepth) overlays.pop()!.close();
   if (state === null || typeof state.vorlaDepth !== 'number') {
     // An address typed or linked inside the running app: show that page over main.
     while (stack.length) stack.pop()!.resolve(undefined);
@@ -152,7 +211,7 @@ function onPopState(ev: PopStateEvent): void {
 function showAddressedPage(): void {
   const outside = parseAddress(location.hash);
   // A fragment that names no page (the entry page passes any fragment on) stays as it came.
-  history.replaceState({ vorlaDepth: 0 }, '', outside ? baseAddress() : location.href);
+  history.replaceState({ vorlaDepth: 0, vorlaOverlays: 0 }, '', outside ? baseAddress() : location.href);
   if (outside) void openPage(outside.path, outside.params);
 }
 
@@ -172,6 +231,7 @@ export function resetNavigator(): void {
   backsPending = 0;
   backInFlight = false;
   deferredPushes.splice(0);
+  overlays.splice(0);
   if (started) window.removeEventListener('popstate', onPopState);
   started = false;
 }

@@ -13,7 +13,7 @@ vi.mock('vant/es/popup/style', () => ({}));
 vi.mock('vant/es/tab/style', () => ({}));
 vi.mock('vant/es/tabs/style', () => ({}));
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
-vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn() }));
+vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
 
 const user = {
   id: 10077, qq: '55667788', phone: '13812345678', nickname: '新人', sex: 0, tb_account: null, tb_level: 0,

@@ -30,7 +30,7 @@ vi.mock('cropperjs', () => ({
 }));
 vi.mock('cropperjs/dist/cropper.css', () => ({}));
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
-vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn() }));
+vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
 
 const session = { uid: '10095', code: 'kk', qq: '112233', phone: 'null', tb_account: 'null', tb_level: 'null' };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closePage, goBack, openPage, parseAddress, resetNavigator, stack, startNavigator } from '@/platform/navigator';
+import { closePage, goBack, openOverlay, openPage, parseAddress, resetNavigator, stack, startNavigator } from '@/platform/navigator';
 
 const SHELL = '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN&skin=';
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -108,5 +108,56 @@ describe('page addresses', () => {
     ['#/main', null], ['#x', null], ['', null], ['#/../secret', null], ['#//a', null], ['#/a/../b', null],
   ])('%s', (hash, parsed) => {
     expect(parseAddress(hash)).toEqual(parsed);
+  });
+});
+
+describe('overlays over a page (popups, dialogs, previews)', () => {
+  it('the back button closes the overlay and keeps the page under it', async () => {
+    startAt();
+    void openPage('me/address');
+    await settle();
+    let closed = 0;
+    openOverlay(() => closed++);
+    expect(address()).toBe(SHELL + '#/me/address');
+    history.back();
+    await settle();
+    expect(closed).toBe(1);
+    expect(paths()).toEqual(['me/address']);
+    history.back();
+    await settle();
+    expect(paths()).toEqual([]);
+  });
+
+  it('an overlay that closes by itself steps back over its entry, so the next back closes the page', async () => {
+    startAt();
+    void openPage('me/index');
+    await settle();
+    let closed = 0;
+    const release = openOverlay(() => closed++);
+    await settle();
+    release();
+    release();
+    await settle();
+    expect(closed).toBe(0);
+    expect(paths()).toEqual(['me/index']);
+    history.back();
+    await settle();
+    expect(paths()).toEqual([]);
+    expect(address()).toBe(SHELL);
+  });
+
+  it('closing a page closes the overlays still open over it, with their entries', async () => {
+    startAt();
+    void openPage('invite/sellerTemp/temp1');
+    await settle();
+    let closed = 0;
+    openOverlay(() => closed++);
+    await settle();
+    closePage();
+    await settle();
+    expect(closed).toBe(1);
+    expect(paths()).toEqual([]);
+    expect(address()).toBe(SHELL);
+    expect(goBack()).toBe(false);
   });
 });

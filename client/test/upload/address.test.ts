@@ -15,7 +15,7 @@ vi.mock('vant/es/tag/style', () => ({}));
 vi.mock('vant/es/list/style', () => ({}));
 vi.mock('vant/es/pull-refresh/style', () => ({}));
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
-vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(), closePage: vi.fn() }));
+vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
 
 const PROVINCES = [{ id: 2, region_name: '北京市' }, { id: 3, region_name: '河北省' }];
 const CITIES: Record<string, unknown[]> = {

@@ -10,7 +10,7 @@ vi.mock('vant/es/field/style', () => ({}));
 vi.mock('vant/es/nav-bar/style', () => ({}));
 vi.mock('vant/es/image-preview/style', () => ({}));
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
-vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(), closePage: vi.fn() }));
+vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
 vi.mock('@/common/picture-prep', () => ({ preparePicture: async (f: File) => f }));
 
 /** The storage: every upload is stored; the keys are kept in the order they were posted. */
