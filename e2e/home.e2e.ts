@@ -142,13 +142,16 @@ test.describe('home screen', () => {
       ['新手帮助', '#/help/helplist'],
       ['邀请赚积分', '#/invite/index'],
       ['官方活动', '#/quan/typelist?type=0'],
-      ['个人中心', '#/me/index'],
     ]) {
       await page.getByRole('button', { name: label, exact: true }).click();
       await expect.poll(() => shownAddress(page), label).toBe(address);
       await page.goBack();
       await expect.poll(() => shownAddress(page)).toBe('');
     }
+    // Signed out, the centre opens the login dialog over itself at once, so the centre is under the top page.
+    await page.getByRole('button', { name: '个人中心', exact: true }).click();
+    await expect(page.locator('[data-page="me/index"]')).toHaveCount(1);
+    await expect(page.locator('[data-page="me/login"]')).toBeVisible();
   });
 
   test('sign-in signed out sends nothing and says why', async ({ open }) => {
