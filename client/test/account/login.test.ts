@@ -5,13 +5,6 @@ import { confirm, hint } from '@/platform/hint';
 import LoginPage from '@/pages/me/login.vue';
 import { scriptBackend, settle } from '../support/backend';
 
-// Node cannot import Vant's CSS entries, and styles do not matter here.
-vi.mock('vant/es/button/style', () => ({}));
-vi.mock('vant/es/field/style', () => ({}));
-vi.mock('vant/es/nav-bar/style', () => ({}));
-vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/tab/style', () => ({}));
-vi.mock('vant/es/tabs/style', () => ({}));
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
 vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
 

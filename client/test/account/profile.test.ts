@@ -13,12 +13,6 @@ import AvatarPage from '@/pages/me/avatar.vue';
 import { alert } from '@/platform/hint';
 import { scriptBackend, settle } from '../support/backend';
 
-// Node cannot import Vant's CSS entries, and styles do not matter here.
-vi.mock('vant/es/button/style', () => ({}));
-vi.mock('vant/es/field/style', () => ({}));
-vi.mock('vant/es/nav-bar/style', () => ({}));
-vi.mock('vant/es/list/style', () => ({}));
-vi.mock('vant/es/pull-refresh/style', () => ({}));
 // The cropping control needs a real layout engine; here it only hands over its canvas (null while loading).
 const crop = vi.hoisted(() => ({ canvas: null as { toDataURL(type: string): string } | null }));
 vi.mock('cropperjs', () => ({

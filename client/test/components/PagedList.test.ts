@@ -2,17 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import PagedList from '@/components/PagedList.vue';
+import { phoneSizedBoxes } from '../support/layout';
 
-// Node cannot import Vant's CSS entries; styles play no part here.
-vi.mock('vant/es/list/style', () => ({}));
-vi.mock('vant/es/pull-refresh/style', () => ({}));
-
-// happy-dom lays nothing out: give every element a phone-sized box so the list sees its end within reach.
-beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    top: 0, bottom: 600, left: 0, right: 375, width: 375, height: 600, x: 0, y: 0, toJSON: () => ({}),
-  } as DOMRect);
-});
+beforeEach(phoneSizedBoxes);
 afterEach(() => vi.restoreAllMocks());
 
 type Row = { id: string };

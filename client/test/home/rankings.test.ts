@@ -3,16 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import TopRebate from '@/pages/help/top/topRebate.vue';
 import TopPoint from '@/pages/help/top/topPoint.vue';
 import { scriptBackend } from '../support/backend';
+import { phoneSizedBoxes } from '../support/layout';
 
-vi.mock('vant/es/list/style', () => ({}));
-vi.mock('vant/es/pull-refresh/style', () => ({}));
-
-// happy-dom lays nothing out: a phone-sized box keeps the list's end within reach, so it loads page after page.
-beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    top: 0, bottom: 600, left: 0, right: 375, width: 375, height: 600, x: 0, y: 0, toJSON: () => ({}),
-  } as DOMRect);
-});
+beforeEach(phoneSizedBoxes);
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();

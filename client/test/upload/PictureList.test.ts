@@ -6,7 +6,6 @@ import { pictureCallers, type PictureCaller, type PictureUploader, type UploadRe
 import { alert, hint } from '@/platform/hint';
 import { settle } from '../support/backend';
 
-vi.mock('vant/es/image-preview/style', () => ({}));
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }));
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
 

@@ -5,15 +5,6 @@ import AddressPage from '@/pages/me/address.vue';
 import { hint } from '@/platform/hint';
 import { scriptBackend, settle } from '../support/backend';
 
-vi.mock('vant/es/button/style', () => ({}));
-vi.mock('vant/es/checkbox/style', () => ({}));
-vi.mock('vant/es/field/style', () => ({}));
-vi.mock('vant/es/nav-bar/style', () => ({}));
-vi.mock('vant/es/picker/style', () => ({}));
-vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/tag/style', () => ({}));
-vi.mock('vant/es/list/style', () => ({}));
-vi.mock('vant/es/pull-refresh/style', () => ({}));
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
 vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
 

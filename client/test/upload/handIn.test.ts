@@ -5,10 +5,6 @@ import WeixinPayPage from '@/pages/me/weixinPay.vue';
 import { confirm, hint } from '@/platform/hint';
 import { scriptBackend, settle } from '../support/backend';
 
-vi.mock('vant/es/button/style', () => ({}));
-vi.mock('vant/es/field/style', () => ({}));
-vi.mock('vant/es/nav-bar/style', () => ({}));
-vi.mock('vant/es/image-preview/style', () => ({}));
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
 vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
 vi.mock('@/common/picture-prep', () => ({ preparePicture: async (f: File) => f }));
