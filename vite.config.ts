@@ -1,26 +1,31 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+import { firstScreen } from './scripts/vite-first-screen.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// Every screen is written with <script setup>: the built app ships without the Options API and the devtools hooks.
+const leanVue: Plugin = {
+  name: 'lean-vue',
+  config: (_, { command }) => (command === 'build' ? { define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false } } : {}),
+};
 
 export default defineConfig({
   root: here('./client'),
   base: './',
   publicDir: here('./client/public'),
-  plugins: [vue()],
+  plugins: [vue(), firstScreen(), leanVue],
   resolve: {
     alias: { '@contract': here('./contract'), '@': here('./client/src') },
   },
   build: {
     outDir: here('./dist'),
     emptyOutDir: true,
-    rollupOptions: {
-      input: {
-        entry: here('./client/index.html'),
-        shell: here('./client/v-1-20-1-zh_CN-/vorla/index.html'),
-      },
-    },
+    // The entry page is the shell page itself (scripts/vite-first-screen.ts), whose first screen takes a few
+    // seconds to render at build time: that is expected, not a slow plugin to report.
+    rollupOptions: { input: { shell: here('./client/v-1-20-1-zh_CN-/vorla/index.html') }, checks: { pluginTimings: false } },
   },
   test: {
     projects: [
@@ -32,7 +37,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', root: here('.'), include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        // On PostgreSQL each test back end makes and migrates a database of its own; the tests of
+        // server/test/core start back-end processes and set their own, longer limits.
+        test: {
+          name: 'server', root: here('.'), include: ['server/test/**/*.test.ts'], environment: 'node', pool: 'forks',
+          testTimeout: 20_000, hookTimeout: 60_000,
+        },
       },
     ],
   },

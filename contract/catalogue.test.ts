@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { actionOf, sentFields, endpoint } from './index';
+import { Compile } from 'typebox/compile';
+import { actionOf, catalogue, sentFields, endpoint } from './index';
+import { Action, code, text, uid } from './fields';
 
 describe('actionOf reads every path form of the back ends', () => {
   it.each([
@@ -17,9 +19,24 @@ describe('actionOf reads every path form of the back ends', () => {
 });
 
 describe('sentFields', () => {
+  const entry = (fields: Parameters<typeof endpoint>[0]['fields']) => endpoint({ base: 'vohost', method: 'POST', path: 'x', fields, answer: Action });
+
   it('appends code after a uid caller that lacks it, and keeps a given order', () => {
-    expect(sentFields(endpoint({ base: 'vohost', method: 'POST', path: 'x', fields: ['uid'], answer: 'list' }))).toEqual(['uid', 'code']);
-    expect(sentFields(endpoint({ base: 'vohost', method: 'POST', path: 'x', fields: ['uid', 'pid', 'code', 'type'], answer: 'action' }))).toEqual(['uid', 'pid', 'code', 'type']);
-    expect(sentFields(endpoint({ base: 'vohost', method: 'POST', path: 'x', fields: ['qq', 'pwd'], answer: 'user' }))).toEqual(['qq', 'pwd']);
+    expect(sentFields(entry({ uid: uid() }))).toEqual(['uid', 'code']);
+    expect(sentFields(entry({ uid: uid(), pid: text(), code: code(), type: text() }))).toEqual(['uid', 'pid', 'code', 'type']);
+    expect(sentFields(entry({ qq: text(), pwd: text() }))).toEqual(['qq', 'pwd']);
+  });
+});
+
+describe('every entry of the catalogue', () => {
+  it.each(catalogue.map((e) => [e.path, e] as const))('%s sends its fields in order, code last where uid comes alone', (_, e) => {
+    const listed = Object.keys(e.fields);
+    const expected = listed.includes('uid') && !listed.includes('code') ? [...listed, 'code'] : listed;
+    expect(sentFields(e)).toEqual(expected);
+  });
+
+  it.each(catalogue.map((e) => [e.path, e] as const))('%s has schemas that compile', (_, e) => {
+    expect(() => Compile(e.input)).not.toThrow();
+    expect(() => Compile(e.answer)).not.toThrow();
   });
 });

@@ -1,36 +1,62 @@
-// One entry per back-end action: where it lives, how it is sent, and what comes back.
+// One entry per back-end action: where it lives, how it is sent, the schema of its fields and of its answer.
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
+
 export type Base = 'vohost' | 'quanhost' | 'taskhost' | 'baohost' | 'ihost';
 export type Method = 'GET' | 'POST';
-/** action: {status, info, url?}; list: bare array; record: bare object; user: the user record. */
-export type AnswerKind = 'action' | 'list' | 'record' | 'user';
+export type Identity = 'required' | 'optional' | 'none';
 
-export interface Endpoint {
+export interface EndpointSpec<F extends TProperties, A extends TSchema, I extends Identity | undefined> {
   readonly base: Base;
   readonly method: Method;
   /** The path after the base, exactly as the app sends it. */
   readonly path: string;
-  /** Form or query fields in the order they are sent. `code` is appended after `uid` callers automatically. */
-  readonly fields: readonly string[];
-  readonly answer: AnswerKind;
+  /**
+   * The form or query fields in the order they are sent, each with its schema (see `fields.ts`).
+   * `code` is appended after `uid` callers automatically.
+   */
+  readonly fields: F;
+  /** What a successful call answers. Any call may instead answer the action envelope with status 0. */
+  readonly answer: A;
   /**
    * Whether the back end checks the uid/code pair: 'required' (default when `uid` is sent),
    * 'optional' (anonymous callers allowed, a given uid must match its code) or 'none'.
    */
-  readonly identity?: 'required' | 'optional' | 'none';
+  readonly identity?: I;
 }
 
-export function endpoint(e: Endpoint): Endpoint {
-  return Object.freeze({ ...e, fields: Object.freeze([...e.fields]) });
+export interface Endpoint<F extends TProperties = TProperties, A extends TSchema = TSchema, I extends Identity | undefined = Identity | undefined>
+  extends EndpointSpec<F, A, I> {
+  /** The field names in the order they are sent (`code` included where it is appended). */
+  readonly names: readonly string[];
+  /** The fields as one object schema: what the back end checks and converts before the handler runs. */
+  readonly input: TObject<F>;
+}
+
+export function endpoint<F extends TProperties, A extends TSchema, I extends Identity | undefined = undefined>(
+  e: EndpointSpec<F, A, I>,
+): Endpoint<F, A, I> {
+  const listed = Object.keys(e.fields);
+  const names = listed.includes('uid') && !listed.includes('code') ? [...listed, 'code'] : listed;
+  return Object.freeze({ ...e, names: Object.freeze(names), input: Type.Object(e.fields) });
 }
 
 /** The fields actually sent: the listed ones, plus `code` last when `uid` is sent without it. */
 export function sentFields(e: Endpoint): readonly string[] {
-  return e.fields.includes('uid') && !e.fields.includes('code') ? [...e.fields, 'code'] : e.fields;
+  return e.names;
 }
 
-export function identityOf(e: Endpoint): 'required' | 'optional' | 'none' {
-  return e.identity ?? (e.fields.includes('uid') ? 'required' : 'none');
+export function identityOf(e: Endpoint): Identity {
+  return e.identity ?? ('uid' in e.fields ? 'required' : 'none');
 }
+
+/** The fields of an entry after the back end's check and conversion. */
+export type FieldsOf<E extends Endpoint> = Static<E['input']>;
+/** What a successful call of an entry answers. */
+export type AnswerOf<E extends Endpoint> = Static<E['answer']>;
+/** Whether a handler of this entry always has a signed-in caller. */
+export type SignedIn<E extends Endpoint> = E['identity'] extends 'optional' | 'none'
+  ? false
+  : 'uid' extends keyof E['fields'] ? true : false;
 
 /**
  * The controller/action an address names, whatever form it is written in:

@@ -167,11 +167,16 @@ test('a new user registers, completes the profile, logs out and signs in with th
   await page.screenshot({ path: test.info().outputPath('mark.png') });
   await mark.locator('.van-nav-bar__left').click();
 
-  // Logout leaves nothing behind and offers the login again.
+  // Logout ends the device's code on the back end, leaves nothing behind and offers the login again.
+  const held = await store(page);
   await row(page, '退出').click();
   await confirmOk(page, '确定要退出账户吗？');
   await expect(layer(page, 'me/login')).toBeVisible();
   expect(await store(page)).toEqual({});
+  const fresh = await fetch(`${backend.url}/vo/index.php?s=/Appweb/User/freshInfo`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ uid: held.uid, code: held.code }).toString(),
+  });
+  expect(await fresh.json()).toEqual({ status: 0, info: '请先登录' });
 
   // The new account and the new password sign in; the centre shows the stored values.
   await signIn(page, qq2, 'second456');

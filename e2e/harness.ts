@@ -7,7 +7,8 @@ import path from 'node:path';
 import { buildServer, type Server } from '../server/src/app';
 import { loadSettings } from '../server/src/settings';
 import { runCommand } from '../server/src/admin/commands';
-import { createUser } from '../server/src/users';
+import { createUser } from '../server/src/db/repos/users';
+import { freshDatabase, type TestDatabase } from '../server/test/support/database';
 
 export type Mode = 'browser' | 'wechat' | 'device';
 
@@ -18,6 +19,8 @@ export interface Backend {
   url: string;
   server: Server;
   dataDir: string;
+  /** The back end's own database: a fresh SQLite file in dataDir, or a fresh PostgreSQL database when DATABASE_URL is set. */
+  database: TestDatabase;
   /** Runs an operator console command, as `npm run admin` would. */
   admin(name: string, args?: Record<string, string | number>): Promise<unknown>;
 }
@@ -33,9 +36,9 @@ export interface TestUser {
 let testUsers = 0;
 
 /** A user of the test's own, so that tests sharing a back end do not change each other's data. */
-export function createTestUser(backend: Backend, fields: { nickname?: string; point?: number; money?: number } = {}): TestUser {
+export async function createTestUser(backend: Backend, fields: { nickname?: string; point?: number; moneyFen?: number } = {}): Promise<TestUser> {
   const qq = String(700000000 + process.pid * 100 + ++testUsers);
-  const u = createUser(backend.server.db, { qq, pwd: 'test1234', nickname: fields.nickname ?? '测试用户' + testUsers, point: fields.point, money: fields.money });
+  const u = await createUser(backend.server.db, { qq, pwd: 'test1234', nickname: fields.nickname ?? '测试用户' + testUsers, point: fields.point, moneyFen: fields.moneyFen });
   return { id: u.id, qq, code: u.check_code, store: { uid: String(u.id), code: u.check_code, qq } };
 }
 
@@ -66,8 +69,15 @@ const WECHAT_SDK_FIXTURE = path.resolve('e2e/fixtures/jweixin-test.js');
 export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('the app is not built: run `npm run build` first');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-e2e-'));
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: DIST, LOG_LEVEL: 'warn', PORT: '0', ...env });
-  const server = await buildServer(settings);
+  const database = await freshDatabase();
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: DIST, LOG_LEVEL: 'warn', PORT: '0', DATABASE_URL: database.url, ...env });
+  let server: Server;
+  try {
+    server = await buildServer(settings);
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = server.app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -75,6 +85,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     url: `http://127.0.0.1:${port}`,
     server,
     dataDir,
+    database,
     admin: (name, args = {}) =>
       runCommand(server.db, settings, name, Object.fromEntries(Object.entries(args).map(([k, v]) => [k, String(v)]))),
   };
@@ -143,6 +154,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const b = await startBackend();
       await use(b);
       await b.server.close();
+      await b.database.drop();
       fs.rmSync(b.dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },

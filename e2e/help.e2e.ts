@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
-import { createUser } from '../server/src/users';
+import { createUser } from '../server/src/db/repos/users';
 
 const shownAddress = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
@@ -35,13 +35,26 @@ test.describe('rankings', () => {
     await expect.poll(() => shownAddress(page)).toBe(`#/quan/usercenter?uid=${first.id}&uname=${first.nickname}`);
   });
 
+  test('the selected tab stands out from the title bar, the other does not', async ({ open }) => {
+    const { page } = await open({ path: '/v-1-20-1-zh_CN-/vorla/index.html#/help/top/index' });
+    const fill = (name: string) => page.getByRole('tab', { name }).evaluate((el) => getComputedStyle(el).backgroundColor);
+    const bar = await page.locator('.rankings-page .van-nav-bar').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const seen = async () => ({ rebate: await fill('Vorla榜单'), point: await fill('积分榜单') });
+    expect(await seen()).toEqual({ rebate: 'rgb(255, 255, 255)', point: 'rgba(0, 0, 0, 0)' });
+    expect(bar).not.toBe('rgb(255, 255, 255)');
+    await page.screenshot({ path: test.info().outputPath('rankings.png') });
+    await page.getByRole('tab', { name: '积分榜单' }).click();
+    expect(await seen()).toEqual({ rebate: 'rgba(0, 0, 0, 0)', point: 'rgb(255, 255, 255)' });
+    await expect(page.getByRole('tab', { name: '积分榜单' })).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('"我的" opens the own circle page only when signed in', async ({ backend, open }) => {
     const signedOut = await open({ path: '/v-1-20-1-zh_CN-/vorla/index.html#/help/top/index' });
     await signedOut.page.getByRole('button', { name: '我的' }).click();
     await expect(signedOut.page.getByText('哎呀，还没登录，无法查看哦~')).toBeVisible();
     expect(await shownAddress(signedOut.page)).toBe('#/help/top/index');
 
-    const user = createUser(backend.server.db, { qq: String(6e8 + crypto.randomInt(1e8)), pwd: 'secret123', nickname: '小白' });
+    const user = await createUser(backend.server.db, { qq: String(6e8 + crypto.randomInt(1e8)), pwd: 'secret123', nickname: '小白' });
     const { page } = await open({
       path: '/v-1-20-1-zh_CN-/vorla/index.html#/help/top/index',
       store: { uid: String(user.id), code: user.check_code, nickname: '小白' },

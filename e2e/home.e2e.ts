@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
-import type { DB } from '../server/src/db/index';
+import type { Db } from '../server/src/db/index';
 import { test, expect, type App, type OpenOptions } from './harness';
-import { createUser } from '../server/src/users';
+import { activityIds } from '../server/src/db/repos/activities';
+import { allBanners, restoreBanners } from '../server/src/db/repos/banners';
+import { createUser } from '../server/src/db/repos/users';
 
 const FEED_DELAY_MS = 3500;
 
@@ -20,27 +22,22 @@ async function openOnStoppedClock(open: (o?: OpenOptions) => Promise<App>): Prom
 }
 
 /** Empties the banner table for one test and gives back a function that puts the worker's banners back. */
-function takeBanners(db: DB): () => void {
-  const published = db.prepare('SELECT * FROM banners').all();
-  db.prepare('DELETE FROM banners').run();
-  return () => {
-    db.prepare('DELETE FROM banners').run();
-    const insert = db.prepare(`INSERT INTO banners (id, ad_type, act_type, pro_id, mian_img, pro_name, sort, created_at)
-      VALUES (@id, @ad_type, @act_type, @pro_id, @mian_img, @pro_name, @sort, @created_at)`);
-    for (const row of published) insert.run(row);
-  };
+async function takeBanners(db: Db): Promise<() => Promise<void>> {
+  const published = await allBanners(db);
+  await restoreBanners(db, []);
+  return () => restoreBanners(db, published);
 }
 
 test.describe('home screen', () => {
   test('slides and grid cells are replaced in banner order; a fifth carousel banner is ignored', async ({ backend, open }) => {
     const db = backend.server.db;
-    const restoreBanners = takeBanners(db);
+    const putBannersBack = await takeBanners(db);
     try {
       // Five carousel banners to discount activities, then one grid banner to a trial activity.
       for (let i = 1; i <= 5; i++) {
         await backend.admin('publish-banner', { ad_type: 0, act_type: 0, pro_id: 900 + i, mian_img: `/static/images/home/slide${(i % 4) + 1}.svg?banner=${i}` });
       }
-      const activity = (db.prepare('SELECT id FROM activities ORDER BY id LIMIT 1').get() as { id: number }).id;
+      const [activity] = await activityIds(db);
       await backend.admin('publish-banner', { ad_type: 1, act_type: 1, pro_id: activity, mian_img: '/static/images/home/cell4.svg?banner=6' });
 
       const { page } = await open();
@@ -62,7 +59,7 @@ test.describe('home screen', () => {
       await cells.nth(1).click();
       await expect.poll(() => shownAddress(page)).toBe('#/quan/thread?tid=277&qid=3');
     } finally {
-      restoreBanners();
+      await putBannersBack();
     }
   });
 
@@ -165,7 +162,7 @@ test.describe('home screen', () => {
   });
 
   test('sign-in signed in shows the answer, once a day', async ({ backend, open }) => {
-    const user = createUser(backend.server.db, { qq: String(7e8 + crypto.randomInt(1e8)), pwd: 'secret123' });
+    const user = await createUser(backend.server.db, { qq: String(7e8 + crypto.randomInt(1e8)), pwd: 'secret123' });
     const { page } = await open({ store: { uid: String(user.id), code: user.check_code } });
     await page.getByRole('button', { name: '签到拿积分' }).click();
     await expect(page.getByText('签到成功，获得10积分！当前积分10')).toBeVisible();

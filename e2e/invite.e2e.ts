@@ -1,4 +1,7 @@
+import { INVITE_STATUS } from '../contract/status';
 import { test, expect, createTestUser } from './harness';
+import { setInvitation } from '../server/src/db/repos/invitations';
+import { createSeller } from '../server/src/db/repos/sellers';
 
 const SHELL = '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN&skin=';
 const at = (page: string) => SHELL + '#/' + page;
@@ -66,6 +69,16 @@ test.describe('invitation code', () => {
 });
 
 test.describe('seller templates', () => {
+  test('the 30 s hint of a template is tapped away, leaving the text to screenshot clear', async ({ open }) => {
+    const { page } = await open({ store: { uid: '10086', code: 'x', phone: '13800138000' }, path: at('invite/index') });
+    await page.getByText('邀请参考模板1').click();
+    const shown = page.getByText('点击文字，可以修改模板哦~然后手机截图');
+    await expect(shown).toBeVisible();
+    await shown.click();
+    await expect(shown).toBeHidden();
+    await expect(page.locator('textarea[name="template_text"]')).toBeHidden();
+  });
+
   test('a template opened from the invitation page is edited and stored with its line breaks', async ({ open }) => {
     const { page } = await open({ store: { uid: '10086', code: 'x', phone: '13800138000' }, path: at('invite/index') });
     await page.getByText('邀请参考模板2').click();
@@ -106,13 +119,14 @@ test.describe('seller templates', () => {
 
 test.describe('invitation results', () => {
   test('both lists show their rows, the second loaded when its tab is first shown', async ({ open, backend }) => {
-    const inviter = createTestUser(backend);
-    const buyer = createTestUser(backend, { nickname: '被邀请的小李' });
+    const inviter = await createTestUser(backend);
+    const buyer = await createTestUser(backend, { nickname: '被邀请的小李' });
     const db = backend.server.db;
-    db.prepare('UPDATE users SET invited_by = ?, invite_status = 1, created_at = ? WHERE id = ?')
-      .run(inviter.id, Date.UTC(2026, 2, 4, 23, 30) / 1000, buyer.id);
-    db.prepare('INSERT INTO sellers (name, shop_name, phone, qq, created_at, invited_by, invite_status) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run('小店', '暖心小店', '13900000000', '1234567', Date.UTC(2026, 0, 1, 4) / 1000, inviter.id, 0);
+    await setInvitation(db, buyer.id, { invitedBy: inviter.id, status: INVITE_STATUS.REWARDED, registeredAt: Date.UTC(2026, 2, 4, 23, 30) / 1000 });
+    await createSeller(db, {
+      name: '小店', shop_name: '暖心小店', phone: '13900000000', qq: '1234567', created_at: Date.UTC(2026, 0, 1, 4) / 1000,
+      invited_by: inviter.id, invite_status: INVITE_STATUS.PENDING,
+    });
 
     const { page } = await open({ store: inviter.store, path: at('invite/index') });
     const buyerRequests: string[] = [];
@@ -132,7 +146,7 @@ test.describe('invitation results', () => {
   });
 
   test('a user without invitees sees the column heads only', async ({ open, backend }) => {
-    const { page } = await open({ store: createTestUser(backend).store, path: at('invite/list') });
+    const { page } = await open({ store: (await createTestUser(backend)).store, path: at('invite/list') });
     await expect(page.getByText('卖家').first()).toBeVisible();
     await expect(page.locator('[data-test="invitee"]')).toHaveCount(0);
   });

@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Backend } from './harness';
-import { createUser } from '../server/src/users';
+import { createUser } from '../server/src/db/repos/users';
 
 /** The shell page with a screen opened over the home screen. */
 const screen = (path: string) => '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN#/' + path;
@@ -10,9 +10,9 @@ const screen = (path: string) => '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_
 let nextQq = 880000 + Math.floor(Math.random() * 100000);
 
 /** A fresh user of this test and the session keys a login would have stored. */
-function newUser(backend: Backend): { uid: string; store: Record<string, string> } {
+async function newUser(backend: Backend): Promise<{ uid: string; store: Record<string, string> }> {
   const qq = String(nextQq++) + String(Date.now() % 1000);
-  const u = createUser(backend.server.db, { qq, pwd: 'secret123', nickname: '图片测试' });
+  const u = await createUser(backend.server.db, { qq, pwd: 'secret123', nickname: '图片测试' });
   const uid = String(u.id);
   return {
     uid,
@@ -51,7 +51,7 @@ async function storeValue(page: Page, key: string): Promise<string | null> {
 }
 
 test('an avatar goes through the cropper and shows as the current avatar', async ({ open, backend }) => {
-  const user = newUser(backend);
+  const user = await newUser(backend);
   const { page } = await open({ store: user.store, path: screen('me/avatar') });
   await expect(page.getByText('上传头像')).toBeVisible();
   const upload = page.locator('[data-test="upload"]');
@@ -98,7 +98,7 @@ test('an avatar goes through the cropper and shows as the current avatar', async
 });
 
 test('the WeChat QR picture is uploaded and handed in for review', async ({ open, backend }) => {
-  const user = newUser(backend);
+  const user = await newUser(backend);
   const { page } = await open({ store: user.store, path: screen('me/weixinPay') });
   await expect(page.getByText('设置微信提现二维码')).toBeVisible();
 
@@ -127,7 +127,7 @@ test('the WeChat QR picture is uploaded and handed in for review', async ({ open
 });
 
 test('real-name verification takes exactly two photos and a valid id number', async ({ open, backend }) => {
-  const user = newUser(backend);
+  const user = await newUser(backend);
   const { page } = await open({ store: user.store, path: screen('me/idcard') });
   await expect(page.getByText('实名信息认证')).toBeVisible();
   const input = page.locator('input[type="file"]');
@@ -168,7 +168,7 @@ async function pickFirst(page: Page, which: 'province' | 'city' | 'county'): Pro
 }
 
 test('addresses: two added with the pickers, the default kept in the session, one changed and one deleted', async ({ open, backend }) => {
-  const user = newUser(backend);
+  const user = await newUser(backend);
   const { page } = await open({ store: user.store, path: screen('me/address') });
   await expect(page.getByText('我的收货地址')).toBeVisible();
 
@@ -240,7 +240,7 @@ test('addresses: two added with the pickers, the default kept in the session, on
 });
 
 test('choosing another province empties the county, and saving then asks for the region again', async ({ open, backend }) => {
-  const user = newUser(backend);
+  const user = await newUser(backend);
   const { page } = await open({ store: user.store, path: screen('me/address') });
   await page.locator('[data-test="add-address"]').click();
   await pickFirst(page, 'province');

@@ -1,4 +1,6 @@
+import { PRU_STATUS, SELLER_MSG_UNREAD } from '../contract/status';
 import { test, expect, createTestUser } from './harness';
+import { createApplication } from '../server/src/db/repos/applications';
 
 const SHELL_PATH = '/v-1-20-1-zh_CN-/vorla/index.html';
 const NEWS_REQUEST = /Tip\/rebateMsg/;
@@ -86,7 +88,7 @@ test.describe('page stack', () => {
   });
 
   test('the back button answers a confirm as a cancel and keeps its page', async ({ open, backend }) => {
-    const user = createTestUser(backend);
+    const user = await createTestUser(backend);
     const { page } = await open({ store: user.store, path: SHELL_PATH + '?language=zh_CN&skin=#/me/phone' });
     const phone = page.locator('[data-page="me/phone"]');
     await phone.locator('input').first().fill('13812345678');
@@ -115,7 +117,7 @@ test.describe('home tab bar', () => {
 
     await page.click('[data-tab="Vorla街"]');
     const jie = page.locator('[data-tab-page="jie/list"]');
-    await expect(jie.getByText('此页面暂未开放')).toBeVisible();
+    await expect(jie.locator('.jie-bar')).toBeVisible();
     await expect(dot('Vorla街')).toHaveCount(0);
     await expect(dot('Vorla圈')).toHaveCount(1);
     await jie.evaluate((el) => ((el as HTMLElement & { __marked?: boolean }).__marked = true));
@@ -127,21 +129,21 @@ test.describe('home tab bar', () => {
     await expect(page.locator('[data-tab-page="jie/list"]')).toHaveCount(1);
     expect(await jie.evaluate((el) => (el as HTMLElement & { __marked?: boolean }).__marked)).toBe(true);
     await expect(dot('Vorla街')).toHaveCount(0);
-    await expect(page.locator('[data-tab-page]')).toHaveCount(1);
+    await expect(page.locator('.main-content > [data-tab-page]')).toHaveCount(1);
   });
 });
 
 test.describe('application news check', () => {
   test('device mode: told at 10 s with sound, silent while unchanged, told again when a count changes', async ({ open, backend }) => {
-    const user = createTestUser(backend);
-    const db = backend.server.db;
+    const user = await createTestUser(backend);
     const at = Math.floor(Date.now() / 1000);
     // The demo account's applications, on a user of this test's own.
-    const insert = db.prepare(`INSERT INTO applications (uid, pid, pru_status, account, seller_msg, seller_msg_new, created_at, updated_at)
-      VALUES (?, ?, ?, '', ?, ?, ?, ?)`);
+    const { WON, CONFIRMED, TAKEN_BACK_CONFIRMED, HANDED_IN, ORDERED, REBATED } = PRU_STATUS;
     const ids: Record<string, number> = {};
-    for (const [pid, status, unread] of [[1, 18, 0], [2, 18, 0], [3, 20, 0], [4, 24, 0], [5, 10, 1], [6, 30, 1], [7, 50, 0]]) {
-      ids[`${pid}`] = Number(insert.run(user.id, pid, status, unread ? '留言' : '', unread, at, at).lastInsertRowid);
+    for (const [pid, status, unread] of [[1, WON, 0], [2, WON, 0], [3, CONFIRMED, 0], [4, TAKEN_BACK_CONFIRMED, 0], [5, HANDED_IN, 1], [6, ORDERED, 1], [7, REBATED, 0]]) {
+      ids[`${pid}`] = await createApplication(backend.server.db, {
+        uid: user.id, pid, pru_status: status, seller_msg: unread ? '留言' : '', seller_msg_new: unread ? SELLER_MSG_UNREAD : 0, created_at: at,
+      });
     }
     const { page, bridgeCalls } = await open({ mode: 'device', clock: true, store: { ...user.store, rebate: String(at - 100) } });
     const hint = page.locator('.hint-host .hint');
@@ -184,10 +186,9 @@ test.describe('application news check', () => {
   });
 
   test('without a recent hand-in only the check at 10 s runs', async ({ open, backend }) => {
-    const user = createTestUser(backend);
+    const user = await createTestUser(backend);
     const at = Math.floor(Date.now() / 1000);
-    backend.server.db.prepare(`INSERT INTO applications (uid, pid, pru_status, account, seller_msg, seller_msg_new, created_at, updated_at)
-      VALUES (?, 1, 18, '', '', 0, ?, ?)`).run(user.id, at, at);
+    await createApplication(backend.server.db, { uid: user.id, pid: 1, pru_status: PRU_STATUS.WON, created_at: at });
     const { page } = await open({ clock: true, store: { ...user.store, rebate: String(at - 864000) } });
     let requests = 0;
     page.on('request', (r) => { if (NEWS_REQUEST.test(r.url())) requests++; });

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { COUNTRY_ID, regionRecords, type RegionRecord } from '../server/src/vo/Region';
+import { COUNTRY_ID, regionRecords, type RegionRecord } from '../server/src/regions';
 
 const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../client/public/static/json');
 const asText = (r: RegionRecord) => ({ id: String(r.id), region_code: r.region_code, region_name: r.region_name, parent_id: String(r.parent_id) });

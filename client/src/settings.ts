@@ -25,6 +25,10 @@ export const settings = {
   ossUploadUrl: setting('VITE_OSS_UPLOAD_URL', origin + '/oss/'),
   /** The marketplace's picture server domain, as matched by the thumbnail rule. */
   marketDomain: setting('VITE_MARKET_DOMAIN', 'taobaocdn.com'),
+  /** The marketplace's unified coupon-apply page, which coupon links of deals point at. */
+  marketCouponApplyUrl: setting('VITE_MARKET_COUPON_APPLY_URL', 'https://taoquan.taobao.com/coupon/unify_apply.htm'),
+  /** Its mobile shop-coupon page, which hands out the same coupon on a phone. */
+  marketShopCouponUrl: setting('VITE_MARKET_SHOP_COUPON_URL', 'https://shop.m.taobao.com/shop/coupon.htm'),
   /** The public app address that shared links point into. */
   appUrl: setting('VITE_APP_URL', origin + '/'),
   /** The app's download page in an app market, behind the banner's "下载App". */

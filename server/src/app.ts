@@ -1,13 +1,12 @@
 // Builds the whole reference back end on one Fastify instance: services, console and the built app.
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
-import fs from 'node:fs';
-import { openDatabase, type DB } from './db/index';
+import { openDatabase, type Db } from './db/index';
 import { seedIfNew } from './db/seed';
 import { mountDispatcher } from './http/dispatch';
 import { loadServices } from './http/load';
 import { mountAdmin } from './admin/http';
+import { mountAppFiles } from './http/appFiles';
 import type { Settings } from './settings';
 
 const SECRET_FIELDS = /([?&](?:code|pwd\d?|verify_code|signature|policy|token)=)[^&]*/gi;
@@ -16,15 +15,25 @@ export function maskSecrets(url: string): string {
   return url.replace(SECRET_FIELDS, '$1***');
 }
 
+/** Trusts the first `hops` proxies in front of the back end, counted from the socket's side. */
+function trustedHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export interface Server {
   app: FastifyInstance;
-  db: DB;
+  db: Db;
   close(): Promise<void>;
 }
 
 export async function buildServer(settings: Settings): Promise<Server> {
-  const db = openDatabase(settings.dataDir);
-  if (settings.demo) await seedIfNew(db, settings);
+  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize });
+  try {
+    if (settings.demo) await seedIfNew(db, settings);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -33,12 +42,14 @@ export async function buildServer(settings: Settings): Promise<Server> {
       serializers: { req: (req) => ({ method: req.method, url: maskSecrets(req.url) }) },
     },
     bodyLimit: 12 * 1024 * 1024,
+    // The client address that the abuse limits count (see TRUST_PROXY).
+    trustProxy: typeof settings.trustProxy === 'number' ? trustedHops(settings.trustProxy) : settings.trustProxy,
   });
   await app.register(formbody);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err: err.message }, 'request failed');
-    reply.code(code).send({ status: 0, info: code === 500 ? '系统繁忙，请稍后再试' : '请求有误' });
+    reply.code(code === 500 ? 503 : code).send({ status: 0, info: code === 500 ? '系统繁忙，请稍后再试' : '请求有误' });
   });
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ status: 0, info: '接口不存在' });
@@ -49,10 +60,7 @@ export async function buildServer(settings: Settings): Promise<Server> {
   for (const mount of mounts) await mount(app, db, settings);
   await mountAdmin(app, db, settings);
 
-  if (fs.existsSync(settings.appDir)) {
-    // The build ships .br/.gz copies beside its files (scripts/precompress.mjs).
-    await app.register(fastifyStatic, { root: settings.appDir, index: ['index.html'], wildcard: true, preCompressed: true });
-  }
+  await mountAppFiles(app, settings);
 
   let closed = false;
   return {
@@ -62,7 +70,7 @@ export async function buildServer(settings: Settings): Promise<Server> {
       if (closed) return;
       closed = true;
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
 }

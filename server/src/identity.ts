@@ -1,21 +1,39 @@
 // Passwords as scrypt hashes; check codes as random tokens; the uid/code pair check.
 import crypto from 'node:crypto';
-import type { DB } from './db/index';
+import { promisify } from 'node:util';
+import { now, type Db } from './db/index';
+import type { User } from './db/schema';
+import { closeCarriedOver, openSession, useSession } from './db/repos/sessions';
+import { userById } from './db/repos/users';
 
 const KEYLEN = 32;
+// The asynchronous form: a hash takes tens of milliseconds, which must not stop every other request.
+const scrypt = promisify(crypto.scrypt) as (pwd: string, salt: Buffer, len: number) => Promise<Buffer>;
 
-export function hashPassword(pwd: string): string {
+export async function hashPassword(pwd: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(pwd, salt, KEYLEN);
+  const hash = await scrypt(pwd, salt, KEYLEN);
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(pwd: string, stored: string): boolean {
+export async function verifyPassword(pwd: string, stored: string): Promise<boolean> {
   const [kind, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const got = crypto.scryptSync(pwd, Buffer.from(salt, 'base64'), expected.length);
+  const got = await scrypt(pwd, Buffer.from(salt, 'base64'), expected.length);
   return crypto.timingSafeEqual(expected, got);
+}
+
+let dummy: Promise<string> | undefined;
+
+/**
+ * Checks a password against a hash no password matches, for an account that does not exist: it is answered
+ * in the time a wrong password takes.
+ */
+export async function verifyNoPassword(pwd: string): Promise<false> {
+  dummy ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  await verifyPassword(pwd, await dummy);
+  return false;
 }
 
 export function newCheckCode(): string {
@@ -27,43 +45,32 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
-export interface UserRow {
-  id: number;
-  qq: string;
-  pwd_hash: string;
-  check_code: string;
-  phone: string | null;
-  nickname: string | null;
-  sex: number;
-  tb_account: string | null;
-  tb_level: string | null;
-  user_status: number;
-  point: number;
-  money: number;
-  address: string | null;
-  authent_code: string;
-  full_name: string | null;
-  alipay: string | null;
-  id_authent: number | null;
-  weixin_pay: number | null;
-  rebate_num: number;
-  invited_by: number | null;
-  created_at: number;
-}
+export type UserRow = User;
 
 /** The user whose id and check code belong together, else null. */
-export function userByIdentity(db: DB, uid: string | undefined, code: string | undefined): UserRow | null {
-  if (!uid || !code || !/^\d+$/.test(uid)) return null;
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(uid)) as UserRow | undefined;
-  if (!row || !sameText(row.check_code, code)) return null;
-  return row;
+export async function userByIdentity(db: Db, uid: string | undefined, code: string | undefined): Promise<User | null> {
+  // Ids are 32-bit integer columns: anything longer names nobody (and PostgreSQL would refuse to compare it).
+  if (!uid || !code || !/^\d{1,10}$/.test(uid) || Number(uid) > 2 ** 31 - 1) return null;
+  if (!(await useSession(db, Number(uid), code, now()))) return null;
+  return (await userById(db, Number(uid))) ?? null;
 }
 
-/** The user record as login, registration and refresh answer it: never the hash, id number or the like. */
-export function userRecord(u: UserRow): Record<string, unknown> {
+/** Signs the user in on one more device: that device's new check code. */
+export async function signIn(db: Db, uid: number): Promise<string> {
+  const code = newCheckCode();
+  await openSession(db, uid, code, now());
+  await closeCarriedOver(db, uid);
+  return code;
+}
+
+/**
+ * The user record as login, registration and refresh answer it, with the caller's own check code: never the
+ * hash, id number or the like.
+ */
+export function userRecord(u: User, checkCode: string): Record<string, unknown> {
   return {
     id: u.id, qq: u.qq, phone: u.phone, nickname: u.nickname, sex: u.sex, tb_account: u.tb_account,
-    tb_level: u.tb_level, user_status: u.user_status, point: u.point, check_code: u.check_code,
+    tb_level: u.tb_level, user_status: u.user_status, point: u.point, check_code: checkCode,
     address: u.address, authent_code: u.authent_code, full_name: u.full_name, alipay: u.alipay,
     id_authent: u.id_authent, weixin_pay: u.weixin_pay, rebate_num: u.rebate_num,
   };

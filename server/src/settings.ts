@@ -13,6 +13,33 @@ export interface Settings {
   /** Seed demo data into a fresh database. */
   demo: boolean;
   logLevel: string;
+  /** postgres://… for PostgreSQL; empty for the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  dbPoolSize: number;
+  /** Secret of the lottery result hook's signatures; empty turns the hook off. */
+  lotteryHookSecret: string;
+  /** Draw the lottery's results here, on its schedule (a demo without the real results). */
+  lotteryDemo: boolean;
+  /** Seconds between two rounds of the lucky-draw job (demo draws, the 24-hour rule, announcing). */
+  lotteryTickSeconds: number;
+  /** Move the demo account's applications along as a seller would (grant, pay), so that a visitor sees every step. */
+  demoAutopilot: boolean;
+  /** Seconds between two rounds of the trial jobs (rebates and quick parts due, closed ordering windows, the demo autopilot). */
+  trialTickSeconds: number;
+  /**
+   * Whose word to take for the client's address (X-Forwarded-For): false for none (the socket's address),
+   * a number of proxy hops in front, or the proxies' addresses and ranges, comma-separated.
+   */
+  trustProxy: false | number | string;
+  /** WeChat Pay: the mobile app's AppID, the merchant number and the merchant's API v2 key (32 characters). */
+  wechatPay: { appId: string; mchId: string; key: string };
+}
+
+function trustProxy(v: string | undefined): false | number | string {
+  const t = (v ?? '').trim();
+  if (t === '' || t === '0' || t === 'false') return false;
+  return /^\d+$/.test(t) ? Number(t) : t;
 }
 
 function prefix(v: string | undefined, fallback: string): string {
@@ -37,5 +64,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminToken: env.ADMIN_TOKEN ?? '',
     demo: (env.DEMO_DATA ?? '1') !== '0',
     logLevel: env.LOG_LEVEL ?? 'warn',
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    dbPoolSize: Math.max(1, Number(env.DB_POOL_SIZE ?? 10) || 10),
+    lotteryHookSecret: env.LOTTERY_HOOK_SECRET ?? '',
+    lotteryDemo: (env.LOTTERY_DEMO ?? env.DEMO_DATA ?? '1') !== '0',
+    lotteryTickSeconds: Math.max(1, Number(env.LOTTERY_TICK_SECONDS ?? 20) || 20),
+    demoAutopilot: (env.DEMO_AUTOPILOT ?? env.DEMO_DATA ?? '1') !== '0',
+    trialTickSeconds: Math.max(1, Number(env.TRIAL_TICK_SECONDS ?? 30) || 30),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    wechatPay: {
+      appId: env.WECHAT_PAY_APP_ID ?? 'wx5c0a1b2c3d4e5f60',
+      mchId: env.WECHAT_PAY_MCH_ID ?? '1900000109',
+      key: env.WECHAT_PAY_KEY ?? 'vorla-demo-wechat-pay-key-000000',
+    },
   };
 }

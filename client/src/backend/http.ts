@@ -1,10 +1,24 @@
 // Back-end calls: fields in their order, answers read only as JSON, any failure is "no answer" (null).
-import type { Endpoint } from '@contract/types';
-import { sentFields } from '@contract/types';
+import type { Static } from 'typebox';
+import type { Action } from '@contract/fields';
+import { ACTION } from '@contract/status';
+import { sentFields, type AnswerOf, type Endpoint } from '@contract/types';
 import { bases } from '@/settings';
 import * as store from '@/platform/store';
 
-export type Fields = Record<string, string | number | null | undefined>;
+/** A field's value as the app holds it: sent as its text; null and undefined are sent empty. */
+export type FieldValue = string | number | null | undefined;
+export type Fields = Record<string, FieldValue>;
+/** The values of one entry's fields, by name. A field left out is sent empty; `uid` and `code` default to the session's. */
+export type ValuesOf<E extends Endpoint> = { readonly [K in keyof E['fields']]?: FieldValue };
+
+/** The action envelope: the answer of most calls, and what any call answers when it is refused. */
+export type ActionAnswer = Static<typeof Action>;
+/** What a call of an entry may answer: the entry's answer, or the envelope of a refusal. */
+export type Answer<E extends Endpoint> = AnswerOf<E> | ActionAnswer;
+type RowIn<A> = A extends readonly (infer R)[] ? R : never;
+/** One row of a list entry's answer. */
+export type RowOf<E extends Endpoint> = RowIn<AnswerOf<E>>;
 
 export function urlOf(e: Endpoint): string {
   return bases[e.base] + e.path;
@@ -48,19 +62,26 @@ async function send(method: 'GET' | 'POST', url: string, fields: [string, string
   }
 }
 
-/** Calls an action of the catalogue. Resolves to the parsed answer, or null on any failure. */
-export async function call<T = unknown>(e: Endpoint, values: Fields = {}): Promise<T | null> {
-  const body = await send(e.method, urlOf(e), formOf(e, values));
-  return body === null ? null : parseAnswer<T>(body);
+/**
+ * Calls an action of the catalogue. Resolves to the parsed answer, or null on any failure. The answer is
+ * typed from the entry, but it is the back end's text: readers still check what they rely on.
+ */
+export async function call<E extends Endpoint>(e: E, values?: ValuesOf<E>): Promise<Answer<E> | null> {
+  const body = await send(e.method, urlOf(e), formOf(e, values ?? {}));
+  return body === null ? null : parseAnswer<Answer<E>>(body);
 }
 
-/** The action envelope of most calls. */
-export interface ActionAnswer {
-  status: number | string;
-  info?: string;
-  url?: unknown;
+/** The record of a record entry's answer; null when the call failed or was refused (a refusal answers the envelope). */
+export function recordOf<A>(answer: A | ActionAnswer | null): A | null {
+  return answer && typeof answer === 'object' && !Array.isArray(answer) && !('status' in answer) ? (answer as A) : null;
 }
 
-export function succeeded(a: ActionAnswer | null | undefined): boolean {
-  return !!a && Number(a.status) === 1;
+/** The rows of a list answer; null when the call failed or was refused (a refusal answers the envelope). */
+export function rowsOf<A>(answer: A): RowIn<A>[] | null {
+  return Array.isArray(answer) ? (answer as RowIn<A>[]) : null;
+}
+
+/** Whether an answer is the envelope of an action that was done. */
+export function succeeded(a: Partial<ActionAnswer> | null | undefined): boolean {
+  return !!a && Number(a.status) === ACTION.OK;
 }

@@ -1,7 +1,7 @@
 // Pictures go straight to the object storage (browser form upload) under keys the app makes up;
 // the main back end only hands out the upload policy and later finds the pictures by their keys.
 import { ossGetPolicy, ossGetPolicyPathForm } from '@contract/account';
-import { call } from '@/backend/http';
+import { call, recordOf } from '@/backend/http';
 import { settings } from '@/settings';
 import { userFolder } from '@/common/user';
 import * as store from '@/platform/store';
@@ -110,8 +110,8 @@ function text(v: unknown): string {
 
 /** Asks the main back end for a policy for this kind of picture; a failure gives the empty policy. */
 export async function requestPolicy(c: PictureCaller, uid: string): Promise<UploadPolicy> {
-  const answer = await call<Partial<Record<keyof UploadPolicy, unknown>>>(c.pathForm === 'path' ? ossGetPolicyPathForm : ossGetPolicy, { t: c.t, uid });
-  if (!answer || typeof answer !== 'object') return { ...EMPTY_POLICY };
+  const answer = recordOf(await call(c.pathForm === 'path' ? ossGetPolicyPathForm : ossGetPolicy, { t: c.t, uid }));
+  if (!answer) return { ...EMPTY_POLICY };
   return { accessid: text(answer.accessid), policy: text(answer.policy), signature: text(answer.signature), dir: text(answer.dir) };
 }
 

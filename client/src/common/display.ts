@@ -1,4 +1,5 @@
 // Badges and lines of thread rows.
+import { THREAD_TYPE } from '@contract/status';
 import { formatDate, type UnixTime } from './time';
 
 // A thread of the last hour or day, but older than a minute, counts as new.
@@ -7,8 +8,10 @@ function ageBadge(created: UnixTime): string {
   return age.includes('小时') || age.includes('分钟') ? '新' : '';
 }
 
-const listBadges: Record<string, string> = { '2': '热', '3': '精', '4': '荐' };
-const userCentreBadges: Record<string, string> = { '2': '热', '3': '精', '4': '热 精', '5': '荐' };
+const listBadges: Record<string, string> = { [THREAD_TYPE.HOT]: '热', [THREAD_TYPE.ESSENCE]: '精', [THREAD_TYPE.RECOMMENDED]: '荐' };
+const userCentreBadges: Record<string, string> = {
+  [THREAD_TYPE.HOT]: '热', [THREAD_TYPE.ESSENCE]: '精', [THREAD_TYPE.RECOMMENDED]: '热 精', [THREAD_TYPE.USER_CENTRE_RECOMMENDED]: '荐',
+};
 
 /** The badge of a thread in the home feed, circles home, circle and type lists ('' for none). */
 export function threadType(type: number | string | null | undefined, created: UnixTime): string {

@@ -1,5 +1,7 @@
 // The texts of the ticker lines and ranking rows, as pieces: fixed words and the values set off in them.
 // Values are shown as text, never as markup, so a nickname cannot inject HTML.
+import type { baoPayHomeNewPay, pointTopPointlist, pointTopRebate } from '@contract/home';
+import type { RowOf } from '@/backend/http';
 
 export interface TextPiece {
   text: string;
@@ -12,24 +14,10 @@ export const YUAN_PER_REBATED_PRODUCT = 45;
 /** 100 points are worth 1 yuan. */
 export const POINTS_PER_YUAN = 100;
 
-export interface ParticipationRow {
-  issue_id: number | string;
-  user_name: string;
-  pro_name: string;
-  pay_num: number | string;
-}
-
-export interface RebateRankingRow {
-  id: number | string;
-  nickname: string;
-  rebate_num: number | string;
-}
-
-export interface PointRankingRow {
-  id: number | string;
-  nickname: string;
-  total_point: number | string;
-}
+export type ParticipationRow = RowOf<typeof baoPayHomeNewPay>;
+/** A row of the rebate ticker and of the rebate ranking. */
+export type RebateRankingRow = RowOf<typeof pointTopRebate>;
+export type PointRankingRow = RowOf<typeof pointTopPointlist>;
 
 const word = (text: string): TextPiece => ({ text, value: false });
 const value = (v: unknown): TextPiece => ({ text: v === null || v === undefined ? '' : String(v), value: true });

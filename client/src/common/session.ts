@@ -1,28 +1,12 @@
 // The session: the signed-in user's account held in the local store, written from the user record
 // that login, registration and the centre's refresh answer with.
+import { userLogout, type userGetMark, type userLogin } from '@contract/account';
+import { REVIEW } from '@contract/status';
+import type { AnswerOf } from '@contract/types';
 import * as store from '@/platform/store';
+import { call } from '@/backend/http';
 
-type Value = string | number | null | undefined;
-
-export interface UserRecord {
-  id: Value;
-  qq?: Value;
-  phone?: Value;
-  nickname?: Value;
-  sex?: Value;
-  tb_account?: Value;
-  tb_level?: Value;
-  user_status?: Value;
-  point?: Value;
-  check_code?: Value;
-  address?: Value;
-  authent_code?: Value;
-  full_name?: Value;
-  alipay?: Value;
-  id_authent?: Value;
-  weixin_pay?: Value;
-  rebate_num?: Value;
-}
+export type UserRecord = AnswerOf<typeof userLogin>;
 
 /** Record field → session key, in the order they are written. */
 const SESSION_KEYS: [keyof UserRecord, string][] = [
@@ -67,8 +51,12 @@ export function refreshSession(record: UserRecord): void {
   writeRecord(record);
 }
 
-/** Logging out forgets everything the device kept, not only the session keys. */
-export function logout(): void {
+/**
+ * Logging out ends this device's check code on the back end, then forgets everything the device kept, not
+ * only the session keys. Whatever the back end answers, or if it does not, the device is signed out.
+ */
+export async function logout(): Promise<void> {
+  if (store.isSet('uid')) await call(userLogout, {});
   store.clear();
 }
 
@@ -82,8 +70,8 @@ export function reviewState(key: string): number | null {
   return Number(v);
 }
 
-const WEIXIN_PAY_TEXTS: Record<number, string> = { 0: '审核中', 1: '已设置', 2: '未通过' };
-const AUTHENT_TEXTS: Record<number, string> = { 0: '认证处理中', 1: '认证通过', 2: '认证未通过' };
+const WEIXIN_PAY_TEXTS: Record<number, string> = { [REVIEW.IN_REVIEW]: '审核中', [REVIEW.PASSED]: '已设置', [REVIEW.REJECTED]: '未通过' };
+const AUTHENT_TEXTS: Record<number, string> = { [REVIEW.IN_REVIEW]: '认证处理中', [REVIEW.PASSED]: '认证通过', [REVIEW.REJECTED]: '认证未通过' };
 
 function textOr(key: string, unset: string): string {
   return store.isSet(key) ? store.text(key) : unset;
@@ -125,13 +113,8 @@ export function userDisplay(): UserDisplay {
 
 // ---- the rating summary, kept on the device until the time the back end gives ----
 
-export interface MarkSummary {
-  good_mark: number | string;
-  mid_mark: number | string;
-  bad_mark: number | string;
-  /** Milliseconds: the summary may be shown from the store until then. */
-  date: number | string;
-}
+/** The rating summary; its `date` is in milliseconds: the summary may be shown from the store until then. */
+export type MarkSummary = AnswerOf<typeof userGetMark>;
 
 const MARK_KEY = 'mark';
 

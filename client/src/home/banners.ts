@@ -22,7 +22,7 @@ const MIDDLE_GRID = 1;
 const SPOTS_PER_TYPE = 4;
 
 // Built-in pictures ship with the app under static/images/home/.
-const pictureBase = (typeof location !== 'undefined' ? location.origin : '') + '/static/images/home/';
+const pictureBase = '/static/images/home/';
 
 export function builtInSlides(): BannerSpot[] {
   return [

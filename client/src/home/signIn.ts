@@ -1,6 +1,6 @@
 // The daily sign-in tile: points for the day are the back end's to give.
 import { signSignin } from '@contract/home';
-import { call, type ActionAnswer } from '@/backend/http';
+import { call } from '@/backend/http';
 import { hint } from '@/platform/hint';
 import { signedIn } from '@/platform/store';
 
@@ -11,6 +11,6 @@ export async function dailySignIn(): Promise<void> {
     hint(SIGN_IN_NEEDS_LOGIN);
     return;
   }
-  const answer = await call<ActionAnswer>(signSignin);
+  const answer = await call(signSignin);
   if (answer && answer.info !== undefined && answer.info !== null && String(answer.info) !== '') hint(String(answer.info));
 }

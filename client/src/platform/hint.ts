@@ -1,14 +1,7 @@
 // Hints (transient messages with a duration), confirms and alerts.
 import { reactive } from 'vue';
-import { closeDialog, showDialog } from 'vant';
+import type { DialogOptions } from 'vant';
 import { openOverlay } from './navigator';
-// The dialog's own styles without the icon font its style entry pulls in (about 45 kB it never uses).
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/dialog/index.css';
 
 export interface Hint {
   id: number;
@@ -42,9 +35,12 @@ function expireAt(id: number, deadline: number): void {
   timers.set(id, setTimeout(() => expireAt(id, deadline), Math.min(left, MAX_TIMER_MS)));
 }
 
-/** Shows a hint for exactly `ms` milliseconds. The text may hold <b> and line breaks. */
-export function hint(text: string, ms: number = DEFAULT_HINT_MS): number {
-  const sticky = ms >= STICKY_HINT_MS;
+/**
+ * Shows a hint for exactly `ms` milliseconds. The text may hold <b> and line breaks. `closable` makes a
+ * shorter hint behave as a long one: kept when a routine hint follows, and tapped away.
+ */
+export function hint(text: string, ms: number = DEFAULT_HINT_MS, closable = false): number {
+  const sticky = closable || ms >= STICKY_HINT_MS;
   if (!sticky) for (const h of hints.filter((x) => !x.sticky)) dismissHint(h.id);
   const id = nextId++;
   hints.push({ id, text: String(text), sticky });
@@ -56,7 +52,11 @@ export function hint(text: string, ms: number = DEFAULT_HINT_MS): number {
  * Shows a Vant dialog that the back button closes as a cancel (without closing the page under it).
  * Resolves true on OK.
  */
-function askDialog(options: Parameters<typeof showDialog>[0]): Promise<boolean> {
+async function askDialog(options: DialogOptions): Promise<boolean> {
+  // A dialog that cannot be loaded (the network is gone) is answered as a cancel.
+  const dialog = await import('./vantDialog').catch(() => null);
+  if (!dialog) return false;
+  const { closeDialog, showDialog } = dialog;
   return new Promise((resolve) => {
     let done = false;
     const finish = (ok: boolean) => {

@@ -1,6 +1,7 @@
 // WeChat's web-page SDK: loaded once per run, configured with a signature from the main back end,
 // and used for the share entries of WeChat's own top-right menu.
 import { weixinGetConfig } from '@contract/home';
+import type { AnswerOf } from '@contract/types';
 import { call } from '@/backend/http';
 import { settings } from '@/settings';
 
@@ -56,12 +57,7 @@ export const SHOWN_MENU_ITEMS = [
   'menuItem:share:weiboApp', 'menuItem:favorite', 'menuItem:addContact', 'menuItem:profile',
 ];
 
-interface ConfigAnswer {
-  appId: string;
-  timestamp: number | string;
-  nonceStr: string;
-  signature: string;
-}
+type ConfigAnswer = AnswerOf<typeof weixinGetConfig>;
 
 function isConfigAnswer(a: unknown): a is ConfigAnswer {
   const c = a as Partial<ConfigAnswer> | null;
@@ -103,7 +99,7 @@ export function signedAddress(): string {
 async function configure(): Promise<Wx | null> {
   const wx = await loadWechatSdk();
   if (!wx) return null;
-  const answer = await call<ConfigAnswer>(weixinGetConfig, { url: signedAddress() });
+  const answer = await call(weixinGetConfig, { url: signedAddress() });
   if (!isConfigAnswer(answer)) return null;
   return new Promise<Wx | null>((resolve) => {
     // Config first: on a retry the SDK is already "ready" from the rejected attempt, and a ready handler

@@ -1,4 +1,5 @@
 // Counting the user's applications that need attention, and what to tell the user about them.
+import { PRU_STATUS, SELLER_MSG_UNREAD, TAKEN_BACK_STATUSES } from '@contract/status';
 
 export interface NewsCounts {
   /** Places won, to be confirmed (status 18). */
@@ -23,7 +24,7 @@ export const GROUP_COMPLETED = '【已完成】';
 export const GROUP_FAILED = '【失败】';
 const GROUP_ORDER = [GROUP_APPLIED, GROUP_IN_PROGRESS, GROUP_COMPLETED, GROUP_FAILED];
 
-const TAKEN_BACK = new Set([14, 24, 34, 44]);
+const TAKEN_BACK = new Set(TAKEN_BACK_STATUSES);
 
 /** The local-store key each count is kept under between checks. */
 export const TIP_KEYS: Record<keyof NewsCounts, string> = {
@@ -48,9 +49,9 @@ function statusOf(a: NewsApplication): number {
 }
 
 function messageGroup(s: number): string {
-  if (s <= 10) return GROUP_APPLIED;
-  if (s <= 40) return GROUP_IN_PROGRESS;
-  if (s <= 50) return GROUP_COMPLETED;
+  if (s <= PRU_STATUS.HANDED_IN) return GROUP_APPLIED;
+  if (s <= PRU_STATUS.RECEIVED) return GROUP_IN_PROGRESS;
+  if (s <= PRU_STATUS.REBATED) return GROUP_COMPLETED;
   return GROUP_FAILED; // above 50, or not a number (every comparison with NaN is false)
 }
 
@@ -59,10 +60,10 @@ export function summarise(applications: readonly NewsApplication[]): NewsSummary
   const marked = new Set<string>();
   for (const a of applications) {
     const s = statusOf(a);
-    if (s === 18) counts.won++;
+    if (s === PRU_STATUS.WON) counts.won++;
     else if (TAKEN_BACK.has(s)) counts.takenBack++;
-    else if (s === 20) counts.toOrder++;
-    if (a.seller_msg_new === 1 || a.seller_msg_new === '1') {
+    else if (s === PRU_STATUS.CONFIRMED) counts.toOrder++;
+    if (a.seller_msg_new === SELLER_MSG_UNREAD || a.seller_msg_new === String(SELLER_MSG_UNREAD)) {
       counts.sellerMessages++;
       marked.add(Number.isNaN(s) ? GROUP_FAILED : messageGroup(s));
     }

@@ -1,4 +1,4 @@
-// The application news check: asks the back end on a timer and tells the user what needs attention.
+// The application news check: asks the back end and tells the user what needs attention (timing: newsSchedule.ts).
 import { tipRebateMsg } from '@contract/shell';
 import { call } from '@/backend/http';
 import * as store from '@/platform/store';
@@ -7,10 +7,7 @@ import { mode } from '@/platform/mode';
 import { bridge } from '@/platform/bridge';
 import { decideNews, TIP_KEYS } from './news';
 
-export const FIRST_CHECK_DELAY_MS = 10000;
-export const REPEAT_CHECK_MS = 1200000;
-/** The check repeats while the last hand-in (`rebate`) is younger than nine days. */
-export const REPEAT_WINDOW_S = 777600;
+export { FIRST_CHECK_DELAY_MS, REPEAT_CHECK_MS, REPEAT_WINDOW_S, repeatsChecks } from './newsSchedule';
 
 let firstCheck = true;
 /** The news hint standing now, if any: newer news replaces it rather than piling up beside it. */
@@ -58,19 +55,6 @@ export function handleNewsAnswer(answer: unknown): void {
 export function runNewsCheck(): void {
   if (!store.isSet('uid')) return;
   void call(tipRebateMsg).then(handleNewsAnswer);
-}
-
-/** Whether a stored `rebate` time asks for the repeating check. */
-export function repeatsChecks(rebate: string | null, nowSeconds: number): boolean {
-  if (rebate === null || rebate.trim() === '') return false;
-  const t = Number(rebate);
-  return Number.isFinite(t) && t + REPEAT_WINDOW_S > nowSeconds;
-}
-
-/** Schedules the checks for the life of the app; the repeat decision is made once, here. */
-export function scheduleNewsChecks(): void {
-  setTimeout(runNewsCheck, FIRST_CHECK_DELAY_MS);
-  if (repeatsChecks(store.get('rebate'), Math.floor(Date.now() / 1000))) setInterval(runNewsCheck, REPEAT_CHECK_MS);
 }
 
 /** Test support: a fresh run of the app. */

@@ -3,7 +3,7 @@ import { startNavigator } from '@/platform/navigator';
 import * as store from '@/platform/store';
 import { mode } from '@/platform/mode';
 import { bridge } from '@/platform/bridge';
-import { scheduleNewsChecks } from './newsCheck';
+import { scheduleNewsChecks } from './newsSchedule';
 import { startDevice } from './device';
 
 export const SHELL_TITLE = '天天Vorla，天天0元送，天天抢不停！';
@@ -35,6 +35,7 @@ export function startShell(showMain: () => void): void {
   if (uid !== null) store.set('uid', uid);
   startNavigator();
   showMain();
-  scheduleNewsChecks();
+  // The check itself loads when it first runs: the first screen does not wait for it.
+  scheduleNewsChecks(() => void import('./newsCheck').then((m) => m.runNewsCheck()));
   if (mode() === 'device') void startDevice().catch(() => undefined).then(keepAliveInBackground);
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  isAccount, isIdNumber, isMobile, isPassword, isSmsCode, loginProblem, passwordChangeProblem,
-  qqChangeProblem, registrationProblem, taobaoAccountProblem, type Registration,
+  account, hasBrandName, isAccount, isIdNumber, isMobile, isNicknameTooLong, isPasswordLongEnough, isPasswordTooLong, isSmsCode,
+} from '@contract/rules';
+import {
+  addressNumbersProblem, loginProblem, passwordChangeProblem, payeeNameProblem, qqChangeProblem, registrationProblem, taobaoAccountProblem, type Registration,
 } from '@/common/rules';
 
 describe('input rules', () => {
@@ -15,6 +17,9 @@ describe('input rules', () => {
     [isAccount, '', false],
     [isAccount, '++123', false],
     [isAccount, ' 12345', false],
+    // at most 20 digits after the "+", as the back end stores it
+    [isAccount, '+1' + '0'.repeat(19), true],
+    [isAccount, '1' + '0'.repeat(20), false],
     [isMobile, '13812345678', true],
     [isMobile, '17012345678', true],
     [isMobile, '14812345678', true],
@@ -30,17 +35,32 @@ describe('input rules', () => {
     [isSmsCode, '12a4', false],
     [isSmsCode, '    ', false],
     [isSmsCode, ' 123', false],
-    [isPassword, '123456', true],
-    [isPassword, '12345', false],
+    [isSmsCode, '1e12', true],
+    [isPasswordLongEnough, '123456', true],
+    [isPasswordLongEnough, '12345', false],
+    [isPasswordTooLong, 'x'.repeat(64), false],
+    [isPasswordTooLong, 'x'.repeat(65), true],
     [isIdNumber, '11010519491231002X', true],
     [isIdNumber, '11010519491231002x', true],
     [isIdNumber, '110105194912310021', true],
     [isIdNumber, '110105491231002', true],
     [isIdNumber, '1101054912310021', false],
     [isIdNumber, '1101051949123100XX', false],
+    [hasBrandName, '小Vorla迷', true],
+    [hasBrandName, 'vorla', false],
+    // counted in characters: 30 wide characters (or emoji) are allowed, 31 are not
+    [isNicknameTooLong, '名'.repeat(30), false],
+    [isNicknameTooLong, '😀'.repeat(30), false],
+    [isNicknameTooLong, '名'.repeat(31), true],
   ] as const)('%o(%j) is %s', (rule, text, expected) => {
     expect(rule(text)).toBe(expected);
   });
+
+  it.each([
+    ['12345', '12345'],
+    [' +12345 ', '12345'],
+    ['++12345', '+12345'],
+  ])('account(%j) is %j', (typed, stored) => expect(account(typed)).toBe(stored));
 });
 
 describe('check sequences stop at the first failure', () => {
@@ -64,9 +84,33 @@ describe('check sequences stop at the first failure', () => {
   it.each([
     ['12345', '123456', null],
     ['abc', '1', '请输入您的QQ登录账户~'],
+    ['1' + '0'.repeat(20), '123456', '请输入您的QQ登录账户~'],
     ['12345', '12345', '请输入6位以上的登录密码~'],
   ])('login %s/%s → %s', (qq, pwd, problem) => {
     expect(loginProblem(qq, pwd)).toBe(problem);
+  });
+
+  it.each([
+    ['张三', null], ['买买提·阿不都', null], ['John Smith', null], ["O'Neil", null], ['Jean-Luc', null],
+    ['<i>王</i>', '真实姓名只能填写汉字（可含“·”）或外文字母~'], ['张 三', '真实姓名只能填写汉字（可含“·”）或外文字母~'],
+    ['·张三', '真实姓名只能填写汉字（可含“·”）或外文字母~'], ['张三3', '真实姓名只能填写汉字（可含“·”）或外文字母~'],
+    ['John 张', '真实姓名只能填写汉字（可含“·”）或外文字母~'],
+  ])('payee name %j → %s', (name, problem) => {
+    expect(payeeNameProblem(name)).toBe(problem);
+  });
+
+  it.each([
+    [{}, null],
+    [{ telephone: '' }, null],
+    [{ telephone: '400-820-8820' }, null],
+    [{ phone: '0755-1234567' }, '请输入正确的收货人手机号码~'],
+    [{ phone: '138001380000' }, '请输入正确的收货人手机号码~'],
+    [{ phone: '138 0013 8000' }, '请输入正确的收货人手机号码~'],
+    [{ telephone: '0755 1234567' }, '座机号码只能填写数字和“-”~'],
+    [{ telephone: '0755-' }, '座机号码只能填写数字和“-”~'],
+    [{ telephone: '<b>0755</b>' }, '座机号码只能填写数字和“-”~'],
+  ])('address numbers %j → %s', (change, problem) => {
+    expect(addressNumbersProblem({ phone: '13800138000', telephone: '0755-1234567', ...change })).toBe(problem);
   });
 
   it.each([

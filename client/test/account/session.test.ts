@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptBackend } from '../support/backend';
 import * as store from '@/platform/store';
 import { isUserRecord, logout, markSummary, refreshSession, signIn, userDisplay, type UserRecord } from '@/common/session';
 
 const record: UserRecord = {
-  id: 10042, qq: '12345', phone: null, nickname: '小明', sex: 1, tb_account: null, tb_level: 0,
+  id: 10042, qq: '12345', phone: null, nickname: '小明', sex: 1, tb_account: null, tb_level: '0',
   user_status: 1, point: 250, check_code: 'c0ffee', address: null, authent_code: 'AB12', full_name: null,
   alipay: 'a@b.cn', id_authent: null, weixin_pay: 0, rebate_num: 3,
 };
@@ -27,12 +28,19 @@ describe('session keys', () => {
     expect(store.get('invite_code')).toBe('vo1');
   });
 
-  it('logout leaves no key of any screen', () => {
+  it.each([
+    ['answered', { status: 1, info: '已退出登录' }],
+    ['refused', { status: 0, info: '请先登录' }],
+    ['not answered', undefined],
+  ])('logout ends the code on the back end, then leaves no key of any screen (%s)', async (_, answer) => {
+    const backend = scriptBackend(answer ? { 'user/logout': answer } : {});
     signIn(record);
     store.set('tip_s18', '2');
     store.set('bao_share_7_0', '1');
-    logout();
+    await logout();
+    expect(backend.sent).toEqual([{ action: 'user/logout', method: 'POST', fields: [['uid', String(record.id)], ['code', record.check_code]] }]);
     expect(localStorage.length).toBe(0);
+    vi.unstubAllGlobals();
   });
 
   it.each([

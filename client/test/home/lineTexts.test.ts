@@ -21,7 +21,7 @@ describe('ticker and ranking texts', () => {
   });
 
   it('a participation line sets the values apart from the fixed words', () => {
-    const pieces = participationLine({ issue_id: 9, user_name: '张三', pro_name: 'iPhone', pay_num: 5 });
+    const pieces = participationLine({ id: 1, issue_id: 9, user_name: '张三', pro_name: 'iPhone', pay_num: 5 });
     expect(plainText(pieces)).toBe('张三刚夺宝→iPhone5人次');
     expect(pieces.filter((p) => !p.value).map((p) => p.text)).toEqual(['刚夺宝→', '人次']);
   });

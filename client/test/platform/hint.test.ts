@@ -17,6 +17,14 @@ describe('hints', () => {
     expect(texts()).toEqual(['news', '二']);
   });
 
+  it('a closable hint of any duration stands like a long-lived one, and lasts its own duration', () => {
+    hint('template', 30000, true);
+    hint('一');
+    expect(hints.map((h) => [h.text, h.sticky])).toEqual([['template', true], ['一', false]]);
+    vi.advanceTimersByTime(30000);
+    expect(texts()).toEqual([]);
+  });
+
   it('each lasts exactly its duration', () => {
     hint('short', 2000);
     vi.advanceTimersByTime(1999);

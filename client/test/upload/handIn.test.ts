@@ -3,27 +3,12 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import IdcardPage from '@/pages/me/idcard.vue';
 import WeixinPayPage from '@/pages/me/weixinPay.vue';
 import { confirm, hint } from '@/platform/hint';
+import { storedKeys, useStorage } from '../support/storage';
 import { scriptBackend, settle } from '../support/backend';
 
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
 vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
 vi.mock('@/common/picture-prep', () => ({ preparePicture: async (f: File) => f }));
-
-/** The storage: every upload is stored; the keys are kept in the order they were posted. */
-const storedKeys: string[] = [];
-class StorageXhr {
-  status = 0;
-  upload = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  open(): void {}
-  send(body: FormData): void {
-    storedKeys.push(String(body.get('key')));
-    this.status = 200;
-    setTimeout(() => this.onload?.(), 0);
-  }
-}
 
 const POLICY = { accessid: 'AK', policy: 'cG8=', signature: 'c2k=', dir: 'card/', expire: 9999999999 };
 const session = { uid: '10077', code: 'cc', authent: 'null', weixinpay: 'null' };
@@ -52,8 +37,7 @@ async function handIn(): Promise<void> {
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  storedKeys.length = 0;
-  vi.stubGlobal('XMLHttpRequest', StorageXhr);
+  useStorage();
   URL.createObjectURL = vi.fn(() => 'blob:x');
   URL.revokeObjectURL = vi.fn();
 });

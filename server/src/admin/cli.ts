@@ -20,7 +20,7 @@ if (!name || name === 'help') {
     }
     args[m[1]] = m[2] ?? (rest[i + 1] !== undefined && !rest[i + 1].startsWith('--') ? rest[++i] : '');
   }
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: 2 });
   try {
     console.log(JSON.stringify(await runCommand(db, settings, name, args), null, 2));
   } catch (err) {
@@ -28,6 +28,6 @@ if (!name || name === 'help') {
     console.error(err.message);
     process.exitCode = 2;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }

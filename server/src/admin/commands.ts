@@ -1,6 +1,6 @@
 // The operator console's commands: what sellers, the platform and the lottery do outside the app.
 // Each module of admin/commands/ registers its commands on import.
-import type { DB } from '../db/index';
+import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { importFolder } from '../http/load';
 
@@ -10,7 +10,7 @@ export interface Command {
   help: string;
   /** Parameter names, shown in the help line. */
   params: string[];
-  run(db: DB, args: Record<string, string>, settings: Settings): unknown | Promise<unknown>;
+  run(db: Db, args: Record<string, string>, settings: Settings): unknown | Promise<unknown>;
 }
 
 const commands = new Map<string, Command>();
@@ -29,9 +29,10 @@ export function need(args: Record<string, string>, name: string): string {
   return v;
 }
 
-export function needInt(args: Record<string, string>, name: string): number {
+/** A whole number; within 32 bits unless `max` says otherwise (ids and counts are 32-bit columns). */
+export function needInt(args: Record<string, string>, name: string, max = 2 ** 31 - 1): number {
   const v = need(args, name);
-  if (!/^-?\d+$/.test(v)) throw new CommandError(`--${name} must be a whole number`);
+  if (!/^-?\d{1,15}$/.test(v) || Math.abs(Number(v)) > max) throw new CommandError(`--${name} must be a whole number up to ${max}`);
   return Number(v);
 }
 
@@ -43,7 +44,7 @@ export async function allCommands(): Promise<ReadonlyMap<string, Command>> {
   return commands;
 }
 
-export async function runCommand(db: DB, settings: Settings, name: string, args: Record<string, string>): Promise<unknown> {
+export async function runCommand(db: Db, settings: Settings, name: string, args: Record<string, string>): Promise<unknown> {
   const c = (await allCommands()).get(name);
   if (!c) throw new CommandError(`unknown command: ${name}`);
   return c.run(db, args, settings);

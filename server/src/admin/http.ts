@@ -1,16 +1,20 @@
 // The console over HTTP: /admin/ lists the commands, POST /admin/api/<command> runs one.
 // Guarded by the ADMIN_TOKEN setting; without a token the HTTP console is off.
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db/index';
+import { Type, TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { sameText } from '../identity';
+import { now } from '../db/index';
+import { claimAttempt, giveBackAttempt, minutesUntil } from '../db/repos/attempts';
+import { clientAddress, LIMITS } from '../abuse';
 import { allCommands, CommandError, runCommand } from './commands';
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export async function mountAdmin(app: FastifyInstance, db: DB, settings: Settings): Promise<void> {
+export async function mountAdmin(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
   const authorised = (header: string | undefined): boolean => {
     if (!settings.adminToken) return false;
     const m = /^Bearer (.+)$/.exec(header ?? '');
@@ -25,12 +29,31 @@ export async function mountAdmin(app: FastifyInstance, db: DB, settings: Setting
     reply.type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><title>Vorla console</title><h1>Vorla operator console</h1><p>${state}</p><ul>${list}</ul>`);
   });
 
-  app.post('/admin/api/:command', async (req, reply) => {
-    if (!authorised(req.headers.authorization)) return reply.code(401).send({ error: 'unauthorised' });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post('/admin/api/:command', {
+    schema: {
+      params: Type.Object({ command: Type.String({ maxLength: 64 }) }),
+      // Arguments as a flat object of texts, numbers or booleans; the command checks each one.
+      body: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Boolean()]))),
+    },
+    validatorCompiler: TypeBoxValidatorCompiler,
+    // The token is checked before the body is looked at, so a wrong token learns nothing about the commands.
+    // Each token counts against the client address before it is compared; a right one is given back.
+    preValidation: async (req, reply) => {
+      if (!settings.adminToken) return reply.code(401).send({ error: 'unauthorised' });
+      const t = now();
+      const claim = await claimAttempt(db, LIMITS.consoleTokenPerAddress, clientAddress(req), t);
+      if (!claim.allowed) {
+        return reply.code(429).send({ error: `too many wrong tokens: try again in ${minutesUntil(claim.until, t)} minutes` });
+      }
+      if (!authorised(req.headers.authorization)) return reply.code(401).send({ error: 'unauthorised' });
+      await giveBackAttempt(db, claim);
+    },
+  }, async (req, reply) => {
     const args: Record<string, string> = {};
-    for (const [k, v] of Object.entries((req.body as Record<string, unknown>) ?? {})) args[k] = String(v);
+    for (const [k, v] of Object.entries(req.body ?? {})) args[k] = String(v);
     try {
-      return { result: (await runCommand(db, settings, (req.params as { command: string }).command, args)) ?? null };
+      return { result: (await runCommand(db, settings, req.params.command, args)) ?? null };
     } catch (err) {
       if (err instanceof CommandError) return reply.code(400).send({ error: err.message });
       throw err;

@@ -1,39 +1,209 @@
-// The SQLite database: one file under the data folder, WAL mode, numbered migrations.
-import Database from 'better-sqlite3';
+// The database: SQLite in the data folder by default, PostgreSQL when DATABASE_URL names one; both through
+// Kysely, migrated at start under a lock so that instances started together apply each migration once.
+import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider, type Transaction } from 'kysely';
+import pg from 'pg';
+import { engineOf } from './engine';
+import type { Database } from './schema';
 
-export type DB = Database.Database;
+/** The database, or a transaction on it: repositories take either. */
+export type Db = Kysely<Database>;
+export type Tx = Transaction<Database>;
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'vorla.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+export interface DatabaseOptions {
+  dataDir: string;
+  /** postgres://user:password@host:port/database; empty for SQLite under dataDir. */
+  databaseUrl: string;
+  poolSize: number;
+}
+
+/** A DATABASE_URL fit for a log line: the password masked, however malformed the rest is. */
+export function maskedUrl(url: string): string {
+  const at = url.lastIndexOf('@');
+  if (at < 0) return url;
+  const slashes = url.lastIndexOf('//', at);
+  const userStart = slashes < 0 ? 0 : slashes + 2;
+  const colon = url.indexOf(':', userStart);
+  return colon < 0 || colon > at ? url : `${url.slice(0, colon + 1)}***${url.slice(at)}`;
+}
+
+/** Why the database could not be opened, in one line that names where it was looked for. */
+export class DatabaseUnavailable extends Error {}
+
+// COUNT and SUM answer int8, which pg gives as text: every such value here fits a JS number.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+function postgresTarget(url: string): { config: pg.PoolConfig; shown: string } {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new DatabaseUnavailable(`DATABASE_URL is not a valid address: ${maskedUrl(url)}`);
+  }
+  if (u.protocol !== 'postgres:' && u.protocol !== 'postgresql:') {
+    throw new DatabaseUnavailable(`DATABASE_URL must start with postgres://, not ${u.protocol}//`);
+  }
+  const host = u.searchParams.get('host') ?? (u.hostname || 'localhost');
+  const database = decodeURIComponent(u.pathname.replace(/^\//, '')) || 'postgres';
+  return { config: { connectionString: url }, shown: `host ${host}, database ${database}` };
+}
+
+function postgresPool(config: pg.PoolConfig, max: number, queryTimeoutMs: number): pg.Pool {
+  const pool = new pg.Pool({
+    ...config,
+    max,
+    connectionTimeoutMillis: 3000,
+    ...(queryTimeoutMs ? { query_timeout: queryTimeoutMs } : {}),
+    idleTimeoutMillis: 30000,
+  });
+  // An idle client whose server went away emits here; the pool drops it and makes a new one on demand.
+  pool.on('error', () => {});
+  return pool;
+}
+
+export async function openDatabase(o: DatabaseOptions): Promise<Db> {
+  if (o.databaseUrl) {
+    const { config, shown } = postgresTarget(o.databaseUrl);
+    // Migrations get a connection of their own with no time limit: one may rewrite a large table.
+    const migrations = postgresPool(config, 1, 0);
+    try {
+      const client = await migrations.connect();
+      client.release();
+    } catch (err) {
+      await migrations.end().catch(() => {});
+      throw new DatabaseUnavailable(`cannot reach PostgreSQL (${shown}): ${(err as Error).message}`);
+    }
+    const migrator = new Kysely<Database>({ dialect: new PostgresDialect({ pool: migrations }) });
+    try {
+      await migrate(migrator);
+    } finally {
+      await migrator.destroy();
+    }
+    // A database that went away answers requests with an error within seconds rather than hanging them.
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(config, o.poolSize, 4000) }) });
+  }
+  // The data folder and the database are the owner's alone; SQLite gives its -wal and -shm files the
+  // database file's mode.
+  fs.mkdirSync(o.dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(o.dataDir, 0o700);
+  const file = path.join(o.dataDir, 'vorla.db');
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const conn = new SQLite(file);
+  conn.pragma('journal_mode = WAL');
+  conn.pragma('foreign_keys = ON');
+  conn.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(conn) }) });
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   return db;
 }
 
-/** Applies every migrations/NNN_name.sql not yet applied, in number order, each in a transaction. */
-export function migrate(db: DB): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
-  const files = fs.readdirSync(migrationsDir).filter((f) => /^\d{3}_.+\.sql$/.test(f)).sort();
-  const applied: string[] = [];
-  for (const f of files) {
-    if (done.has(f)) continue;
-    const sql = fs.readFileSync(path.join(migrationsDir, f), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, now());
-    })();
-    applied.push(f);
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The connection as Kysely sees it, with prepared statements kept by their SQL text: preparing costs more
+ * than running most of this app's queries. Values are always bound, so the texts are few.
+ */
+function withStatementCache(conn: SQLite.Database) {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return conn.inTransaction;
+    },
+    close: () => conn.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (!statement) {
+        statement = conn.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** Migration modules of migrations/: NNN_name.ts, applied in name order. */
+class FolderProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const out: Record<string, Migration> = {};
+    const files = fs.readdirSync(migrationsDir).filter((f) => /^\d{3}_[\w-]+\.(ts|js)$/.test(f)).sort();
+    for (const f of files) out[f.replace(/\.(ts|js)$/, '')] = await import(pathToFileURL(path.join(migrationsDir, f)).href);
+    return out;
   }
-  return applied;
+}
+
+/**
+ * Databases of the first version kept their applied migrations in `schema_migrations` (as NNN_name.sql):
+ * carry them over once, so that those migrations are not applied again.
+ */
+async function adoptFirstVersionLog(db: Db): Promise<void> {
+  const tables = new Set((await db.introspection.getTables({ withInternalKyselyTables: true })).map((t) => t.name));
+  if (!tables.has('schema_migrations') || tables.has('kysely_migration')) return;
+  const rows = await sql<{ name: string; applied_at: number }>`SELECT name, applied_at FROM schema_migrations`.execute(db);
+  await db.schema.createTable('kysely_migration')
+    .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+    .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+    .execute();
+  for (const r of rows.rows) {
+    await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${r.name.replace(/\.sql$/, '')}, ${new Date(r.applied_at * 1000).toISOString()})`.execute(db);
+  }
+}
+
+/**
+ * Applies every migration not yet applied, all in one transaction: a failed one leaves the schema as it
+ * was. PostgreSQL takes an advisory lock first; SQLite's write lock serialises the same way.
+ */
+export async function migrate(db: Db): Promise<string[]> {
+  // Areas built side by side number their migrations in blocks: one may land after a later-numbered one.
+  const run = (on: Db) => new Migrator({ db: on, provider: new FolderProvider(), allowUnorderedMigrations: true }).migrateToLatest();
+  // Kysely wraps PostgreSQL's migrations in a transaction with an advisory lock itself; SQLite's are wrapped
+  // here, so that one failed migration takes back every change of the run.
+  const { error, results } = engineOf(db) === 'postgres' ? (await adoptFirstVersionLog(db), await run(db)) : await inSqliteTransaction(db, async () => {
+    await adoptFirstVersionLog(db);
+    return run(db);
+  });
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? '?';
+    throw new Error(`migration ${failed} failed: ${(error as Error).message ?? error}`);
+  }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/**
+ * Runs `work` inside one SQLite transaction on the database's one connection (the migrator takes that
+ * connection itself, so Kysely's own transaction cannot wrap it); rolled back when `work` reports an error.
+ */
+async function inSqliteTransaction<T extends { error?: unknown }>(db: Db, work: () => Promise<T>): Promise<T> {
+  await sql`BEGIN IMMEDIATE`.execute(db);
+  let outcome: T;
+  try {
+    outcome = await work();
+  } catch (err) {
+    await sql`ROLLBACK`.execute(db);
+    throw err;
+  }
+  await sql.raw(outcome.error ? 'ROLLBACK' : 'COMMIT').execute(db);
+  return outcome;
+}
+
+/**
+ * Runs `work` in one transaction: a new one, or the caller's when `db` already is one (so a repository
+ * function that must be atomic can also run inside a larger transaction, such as the demo seed's).
+ */
+export function atomically<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 /** Unix seconds. */

@@ -1,17 +1,25 @@
-// Demo data for a fresh database: each module of db/seed/ adds its part, in file-name order.
-import type { DB } from './index';
+// Demo data for a fresh database: each module of db/seed/ adds its part, in file-name order, all in one
+// transaction that also sets the mark, so that two instances started together seed once.
+import type { Db } from './index';
 import type { Settings } from '../settings';
 import { importFolder } from '../http/load';
+import { syncIdSequences } from './engine';
 
-export type Seeder = (db: DB, settings: Settings) => void | Promise<void>;
+export type Seeder = (db: Db, settings: Settings) => void | Promise<void>;
 
-export async function seedIfNew(db: DB, settings: Settings): Promise<boolean> {
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (seeded) return false;
-  for (const m of await importFolder('db/seed')) {
-    if (typeof m.seed === 'function') await (m.seed as Seeder)(db, settings);
-  }
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()));
-  return true;
+/** Tables the demo data fills with ids of its own choosing. */
+const SEEDED_TABLES = ['users', 'sellers', 'activities', 'applications', 'banners', 'articles', 'circle_classes',
+  'circles', 'threads', 'bao_products', 'bao_issues', 'bao_payments', 'addresses', 'ratings', 'point_log', 'outbox'];
+
+export async function seedIfNew(db: Db, settings: Settings): Promise<boolean> {
+  const seeders = (await importFolder('db/seed')).map((m) => m.seed).filter((s): s is Seeder => typeof s === 'function');
+  return db.transaction().execute(async (tx) => {
+    // The mark is claimed first: a second instance waits on it, then finds it taken.
+    const claimed = await tx.insertInto('meta').values({ key: 'seeded', value: String(Date.now()) })
+      .onConflict((oc) => oc.column('key').doNothing()).returning('key').executeTakeFirst();
+    if (!claimed) return false;
+    for (const seed of seeders) await seed(tx, settings);
+    await syncIdSequences(tx, SEEDED_TABLES);
+    return true;
+  });
 }

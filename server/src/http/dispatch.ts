@@ -1,42 +1,53 @@
 // The dispatcher: base prefix + action (in any of the back ends' path forms) -> the action's handler.
+// Fields are checked and converted against the entry's schema before the handler runs.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { actionOf, catalogue, identityOf, type Endpoint } from '../../../contract/index';
-import type { DB } from '../db/index';
-import { userByIdentity, type UserRow } from '../identity';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { actionOf, catalogue, identityOf, type Endpoint, type FieldsOf, type SignedIn } from '../../../contract/index';
+import { HINT } from '../../../contract/fields';
+import type { Db } from '../db/index';
+import type { User } from '../db/schema';
+import { userByIdentity } from '../identity';
 import type { Settings } from '../settings';
 
-export interface Ctx {
-  /** Query and form fields, as text. */
-  f: Record<string, string>;
-  db: DB;
-  /** The caller, when the action checks identity and the uid/code pair holds. */
-  user: UserRow | null;
+export interface Ctx<E extends Endpoint = Endpoint> {
+  /** The fields after their schema's check and conversion. */
+  f: FieldsOf<E>;
+  db: Db;
+  /** The caller: always there for entries that require a signed-in user; else when a uid/code pair was sent. */
+  user: SignedIn<E> extends true ? User : User | null;
   settings: Settings;
   req: FastifyRequest;
   reply: FastifyReply;
 }
 
-export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+export type Handler<E extends Endpoint = Endpoint> = (ctx: Ctx<E>) => unknown | Promise<unknown>;
 
 /** A refusal with the text the app shows: answered as {status: 0, info}. */
 export class Refusal extends Error {
   constructor(public readonly info: string, public readonly extra: Record<string, unknown> = {}) {
+    // A refusal is an answer, not a fault: no stack to capture (that cost most of a refused request).
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(info);
+    Error.stackTraceLimit = limit;
   }
 }
 
 export const NOT_SIGNED_IN = '请先登录';
+export const BUSY = '系统繁忙，请稍后再试';
+export const wrongMethod = (method: string) => `请求方式有误，该接口只接受${method}请求`;
 
-const handlers = new Map<Endpoint, Handler>();
+const handlers = new Map<Endpoint, Handler<any>>();
 
 /** Registers the handler of a catalogue entry; each entry has exactly one. */
-export function handle(e: Endpoint, h: Handler): void {
+export function handle<E extends Endpoint>(e: E, h: Handler<E>): void {
   if (!catalogue.includes(e)) throw new Error(`not in the catalogue: ${e.base} ${e.path}`);
   if (handlers.has(e)) throw new Error(`handled twice: ${e.base} ${e.path}`);
   handlers.set(e, h);
 }
 
-export function registeredHandlers(): ReadonlyMap<Endpoint, Handler> {
+export function registeredHandlers(): ReadonlyMap<Endpoint, Handler<any>> {
   return handlers;
 }
 
@@ -48,48 +59,86 @@ export function refuse(info: string, extra: Record<string, unknown> = {}): never
   throw new Refusal(info, extra);
 }
 
-function fieldsOf(req: FastifyRequest): Record<string, string> {
+/** Query and form fields as text; a field sent twice counts by its last value. */
+function rawFields(req: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
-  const take = (src: unknown) => {
+  // The query's `s` names the action; a form field `s` (the body's) is a field like any other.
+  const take = (src: unknown, isQuery: boolean) => {
     if (!src || typeof src !== 'object') return;
     for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
-      if (k === 's') continue;
+      if (k === 's' && isQuery) continue;
       out[k] = Array.isArray(v) ? String(v[v.length - 1] ?? '') : v === undefined || v === null ? '' : String(v);
     }
   };
-  take(req.query);
-  take(req.body);
+  take(req.query, true);
+  take(req.body, false);
   return out;
 }
 
-export function mountDispatcher(app: FastifyInstance, db: DB, settings: Settings): void {
-  const routes = new Map<string, [Endpoint, Handler]>();
+const WHOLE_NUMBER = /^\s*-?\d{1,15}\s*$/;
+
+/** Checks one entry's fields: the converted values, or the hint of the first field that fails. */
+export function fieldChecker(e: Endpoint): (raw: Record<string, string>) => { fields: Record<string, unknown> } | { hint: string } {
+  const props = e.input.properties as Record<string, TSchema & { type?: string; default?: unknown; [HINT]?: string }>;
+  const checks = Object.entries(props).map(([name, schema]) => [name, schema, Compile(schema)] as const);
+  return (raw) => {
+    const fields: Record<string, unknown> = {};
+    for (const [name, schema, check] of checks) {
+      const hintOf = () => schema[HINT] ?? `参数${name}有误`;
+      const text = raw[name];
+      let value: unknown;
+      if (text === undefined || text.trim() === '' && schema.type !== 'string') {
+        if (schema.default === undefined) return { hint: schema[HINT] ?? `缺少参数${name}` };
+        value = schema.default;
+      } else if (schema.type === 'integer' || schema.type === 'number') {
+        if (!WHOLE_NUMBER.test(text) && !(schema.type === 'number' && /^\s*-?\d+(\.\d+)?\s*$/.test(text))) return { hint: hintOf() };
+        value = Number(text);
+      } else {
+        // No stored text may hold U+0000: PostgreSQL cannot keep it, and no form can type it.
+        if (text.includes('\u0000')) return { hint: hintOf() };
+        value = text;
+      }
+      if (!check.Check(value)) return { hint: hintOf() };
+      fields[name] = value;
+    }
+    return { fields };
+  };
+}
+
+export function mountDispatcher(app: FastifyInstance, db: Db, settings: Settings): void {
+  type Route = { e: Endpoint; h: Handler<any>; check: ReturnType<typeof fieldChecker> };
+  const routes = new Map<string, Route>();
   const prefixes = new Set<string>();
   for (const [e, h] of handlers) {
     const prefix = settings.prefixes[e.base];
     prefixes.add(prefix);
-    routes.set(`${prefix}|${actionOf(e.path)}`, [e, h]);
+    routes.set(`${prefix}|${actionOf(e.path)}`, { e, h, check: fieldChecker(e) });
   }
   for (const prefix of prefixes) {
     app.all(`${prefix}/*`, async (req, reply) => {
       const action = actionOf(req.url.slice(prefix.length));
       const route = action ? routes.get(`${prefix}|${action}`) : undefined;
       if (!route) return reply.code(404).send({ status: 0, info: '接口不存在' });
-      const [e, h] = route;
-      const f = fieldsOf(req);
-      let user: UserRow | null = null;
-      const identity = identityOf(e);
-      if (identity !== 'none' && (identity === 'required' || (f.uid ?? '') !== '')) {
-        user = userByIdentity(db, f.uid, f.code);
-        if (!user) return { status: 0, info: NOT_SIGNED_IN };
-      }
+      const { e, h, check } = route;
+      // Each action answers only to its own method: a write sent as GET (a link, a picture) changes nothing.
+      if (req.method !== e.method) return reply.code(405).header('allow', e.method).send({ status: 0, info: wrongMethod(e.method) });
+      const raw = rawFields(req);
       try {
-        const answer = await h({ f, db, user, settings, req, reply });
+        let user: User | null = null;
+        const identity = identityOf(e);
+        if (identity !== 'none' && (identity === 'required' || (raw.uid ?? '') !== '')) {
+          user = (await userByIdentity(db, raw.uid, raw.code)) ?? null;
+          if (!user) return { status: 0, info: NOT_SIGNED_IN };
+        }
+        const checked = check(raw);
+        if ('hint' in checked) return { status: 0, info: checked.hint };
+        const answer = await h({ f: checked.fields, db, user, settings, req, reply } as Ctx<any>);
         return answer === undefined ? ok() : answer;
       } catch (err) {
         if (err instanceof Refusal) return { status: 0, info: err.info, ...err.extra };
         req.log.error({ err: (err as Error).message, action }, 'handler failed');
-        return reply.code(500).send({ status: 0, info: '系统繁忙，请稍后再试' });
+        // The envelope, with a status the load balancer and the app read as "try again later".
+        return reply.code(503).send({ status: 0, info: BUSY });
       }
     });
   }

@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { DB } from '../db/index';
+import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 
 const srcDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type Mount = (app: FastifyInstance, db: DB, settings: Settings) => void | Promise<void>;
+export type Mount = (app: FastifyInstance, db: Db, settings: Settings) => void | Promise<void>;
 
 export async function importFolder(folder: string): Promise<Record<string, unknown>[]> {
   const dir = path.join(srcDir, folder);

@@ -2,7 +2,10 @@
 // suffix "_<size>x<size>.jpg") and the home screen's banners, rendered from SVG with a Chinese caption.
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import type { DB } from '../db/index';
+import type { Db } from '../db/index';
+import { activityNameByPicture } from '../db/repos/activities';
+import { bannerCaptionOf } from '../db/repos/banners';
+import { prizeNameByPicture } from '../db/repos/luckyDraw';
 
 const PALETTE = ['#e4393c', '#ff7a45', '#f5a623', '#3bb273', '#1890ff', '#7b61ff', '#eb2f96', '#13a8a8'];
 
@@ -74,28 +77,25 @@ const ITEM_SIZE = 480;
 const BANNER_SIZES = { top: [750, 360], mid: [375, 180] } as const;
 
 /** The name of whatever product uses this marketplace picture, so the picture shows what it sells. */
-function itemCaption(db: DB, n: number): string {
+async function itemCaption(db: Db, n: number): Promise<string> {
   const address = `/market/item${n}.jpg`;
-  const row = db.prepare(`SELECT pro_name FROM activities WHERE mian_img = ? OR mian_img LIKE '%' || ?
-      UNION ALL SELECT pro_name FROM bao_products WHERE mian_img = ? OR mian_img LIKE '%' || ? LIMIT 1`)
-    .get(address, address, address, address) as { pro_name: string } | undefined;
-  return row?.pro_name ?? `Vorla好物 ${n}`;
+  return (await activityNameByPicture(db, address)) ?? (await prizeNameByPicture(db, address)) ?? `Vorla好物 ${n}`;
 }
 
-function bannerCaption(db: DB, address: string): { caption: string; note?: string } {
-  const row = db.prepare(`SELECT b.pro_name, a.pro_name AS activity FROM banners b LEFT JOIN activities a ON a.id = b.pro_id AND b.act_type <> 0
-      WHERE b.mian_img = ? OR b.mian_img LIKE '%' || ? ORDER BY b.id LIMIT 1`).get(address, address) as
-    | { pro_name: string; activity: string | null }
-    | undefined;
+async function bannerCaption(db: Db, address: string): Promise<{ caption: string; note?: string }> {
+  const row = await bannerCaptionOf(db, address);
   if (!row) return { caption: '天天0元送' };
   return { caption: row.pro_name || row.activity || '天天0元送', note: row.activity ? `${row.activity} 免费试用` : undefined };
 }
 
-/** Rendered pictures by file name; the set is small and fixed by the demo data, so a bounded map will do. */
+/**
+ * Rendered pictures by file name; the set is small and fixed by the demo data, so a bounded map will do.
+ * Each instance keeps its own: a picture is drawn again from the data wherever it is missing.
+ */
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 300;
 
-async function picture(db: DB, name: string): Promise<Buffer | null> {
+async function picture(db: Db, name: string): Promise<Buffer | null> {
   const hit = cache.get(name);
   if (hit) return hit;
   let out: Buffer | null = null;
@@ -105,11 +105,11 @@ async function picture(db: DB, name: string): Promise<Buffer | null> {
     const n = Number(item[1]);
     const size = item[2] ? Number(item[2]) : ITEM_SIZE;
     if (item[2] && (item[2] !== item[3] || size < 40 || size > ITEM_SIZE)) return null;
-    out = await renderPicture({ width: size, height: size, colour: paletteColour(n), caption: itemCaption(db, n), note: '天天Vorla', format: 'jpeg' });
+    out = await renderPicture({ width: size, height: size, colour: paletteColour(n), caption: await itemCaption(db, n), note: '天天Vorla', format: 'jpeg' });
   } else if (banner) {
     const [w, h] = BANNER_SIZES[banner[1] as 'top' | 'mid'];
     const n = Number(banner[2]);
-    out = await renderPicture({ width: w, height: h, colour: paletteColour(n + (banner[1] === 'mid' ? 4 : 0)), ...bannerCaption(db, `/market/${name}`), format: 'jpeg' });
+    out = await renderPicture({ width: w, height: h, colour: paletteColour(n + (banner[1] === 'mid' ? 4 : 0)), ...(await bannerCaption(db, `/market/${name}`)), format: 'jpeg' });
   }
   if (!out) return null;
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
@@ -117,7 +117,7 @@ async function picture(db: DB, name: string): Promise<Buffer | null> {
   return out;
 }
 
-export function mount(app: FastifyInstance, db: DB): void {
+export function mount(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { name: string } }>('/market/:name', async (req, reply) => {
     const body = await picture(db, req.params.name);
     if (!body) return reply.code(404).send({ status: 0, info: '图片不存在' });

@@ -1,8 +1,11 @@
 // The storage's access key: OSS_ACCESS_KEY_ID and OSS_ACCESS_KEY_SECRET, or, when unset, a pair generated
-// once into the data folder (readable by the owner only) so that a restart keeps granted policies valid.
+// once and kept in the database, so that every instance signs and checks policies with the same key and a
+// restart keeps granted policies valid.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Db } from '../db/index';
+import { sharedValue } from '../db/repos/meta';
 import type { Settings } from '../settings';
 
 export interface AccessKey {
@@ -10,23 +13,26 @@ export interface AccessKey {
   secret: string;
 }
 
-const cache = new Map<string, AccessKey>();
+const META_KEY = 'oss_access_key';
 
-export function accessKey(settings: Settings, env: NodeJS.ProcessEnv = process.env): AccessKey {
+/** Where earlier versions kept the generated key: taken over as it is, so their policies stay valid. */
+function keyOfDataFolder(settings: Settings): AccessKey | null {
+  try {
+    const key = JSON.parse(fs.readFileSync(path.join(settings.dataDir, 'oss-access-key.json'), 'utf8')) as AccessKey;
+    return typeof key.id === 'string' && typeof key.secret === 'string' ? { id: key.id, secret: key.secret } : null;
+  } catch {
+    return null;
+  }
+}
+
+function newKey(): AccessKey {
+  return { id: 'LTAI' + crypto.randomBytes(10).toString('hex'), secret: crypto.randomBytes(24).toString('base64url') };
+}
+
+export async function accessKey(db: Db, settings: Settings, env: NodeJS.ProcessEnv = process.env): Promise<AccessKey> {
   const id = env.OSS_ACCESS_KEY_ID?.trim();
   const secret = env.OSS_ACCESS_KEY_SECRET?.trim();
   if (id && secret) return { id, secret };
-  const file = path.join(settings.dataDir, 'oss-access-key.json');
-  const known = cache.get(file);
-  if (known) return known;
-  let key: AccessKey;
-  if (fs.existsSync(file)) {
-    key = JSON.parse(fs.readFileSync(file, 'utf8')) as AccessKey;
-  } else {
-    key = { id: 'LTAI' + crypto.randomBytes(10).toString('hex'), secret: crypto.randomBytes(24).toString('base64url') };
-    fs.mkdirSync(settings.dataDir, { recursive: true });
-    fs.writeFileSync(file, JSON.stringify(key), { mode: 0o600, flag: 'wx' });
-  }
-  cache.set(file, key);
-  return key;
+  const stored = await sharedValue(db, META_KEY, () => JSON.stringify(keyOfDataFolder(settings) ?? newKey()));
+  return JSON.parse(stored) as AccessKey;
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import sharp from 'sharp';
-import type { DB } from '../db/index';
+import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { objectFile } from './objects';
 import { routePath, sendStorageError } from './upload';
@@ -86,7 +86,8 @@ async function pictureType(data: Buffer): Promise<string> {
   }
 }
 
-// Processed pictures are kept for repeated list views; the key holds the file's change time.
+// Processed pictures are kept for repeated list views; the key holds the file's change time. This cache
+// may stay per instance: it only saves work, and each instance checks the file's change time itself.
 const CACHE_ENTRIES = 300;
 const cache = new Map<string, { data: Buffer; type: string }>();
 
@@ -139,7 +140,7 @@ async function serve(req: FastifyRequest, reply: FastifyReply, settings: Setting
   return reply.type(out.type).send(out.data);
 }
 
-export function mount(app: FastifyInstance, _db: DB, settings: Settings): void {
+export function mount(app: FastifyInstance, _db: Db, settings: Settings): void {
   const images = routePath(process.env.OSS_IMAGE_PATH, '/oss-img/');
   const userImages = routePath(process.env.USER_IMAGE_PATH, '/uimg/');
 

@@ -44,8 +44,9 @@ export function objectExists(settings: Settings, key: string): boolean {
 export function writeObject(settings: Settings, key: string, data: Buffer): void {
   const file = objectFile(settings, key);
   if (!file) throw new Error(`invalid object key: ${key}`);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // Id-card pictures among them: readable by the back end's own user only.
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   const tmp = `${file}.${process.pid}.${Date.now()}.part`;
-  fs.writeFileSync(tmp, data);
+  fs.writeFileSync(tmp, data, { mode: 0o600 });
   fs.renameSync(tmp, file);
 }

@@ -3,7 +3,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
-import type { DB } from '../db/index';
+import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { accessKey } from './credentials';
 import { objectExists, validKey, writeObject } from './objects';
@@ -78,7 +78,7 @@ async function readForm(req: FastifyRequest): Promise<Form> {
   return form;
 }
 
-export async function mount(app: FastifyInstance, _db: DB, settings: Settings): Promise<void> {
+export async function mount(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
   const at = routePath(process.env.OSS_UPLOAD_PATH, '/oss/');
   await app.register(async (scope) => {
     await scope.register(multipart, {
@@ -98,7 +98,7 @@ export async function mount(app: FastifyInstance, _db: DB, settings: Settings): 
       if (!key) return sendStorageError(reply, req, noFile);
       const size = form.tooLarge ? LARGEST_UPLOAD + 1 : form.file?.length ?? 0;
       if (!form.tooLarge && form.file === null) return sendStorageError(reply, req, noFile);
-      const refusal = checkUpload(form.fields, size, accessKey(settings), Date.now());
+      const refusal = checkUpload(form.fields, size, await accessKey(db, settings), Date.now());
       if (refusal) return sendStorageError(reply, req, refusal);
       if (form.tooLarge) {
         return sendStorageError(reply, req, { status: 400, code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size.' });

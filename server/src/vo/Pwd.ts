@@ -2,13 +2,16 @@
 // PUBLIC_URL is the address the links point at (never taken from the request's Host header).
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import crypto from 'node:crypto';
-import { pwdForget } from '../../../contract/account';
-import { now, type DB } from '../db/index';
+import { ACCOUNT_HINT as H, pwdForget } from '../../../contract/account';
+import { account, isAccount, MAX_PASSWORD, MIN_PASSWORD } from '../../../contract/rules';
+import { now, type Db } from '../db/index';
+import { lockUser, resetPassword } from '../db/repos/accounts';
+import { addReset, closeResetsOf, lastResetAt, openReset, useReset } from '../db/repos/resets';
+import { userByQq } from '../db/repos/users';
 import { handle, ok, refuse } from '../http/dispatch';
-import { hashPassword, newCheckCode } from '../identity';
+import { hashPassword } from '../identity';
 import type { Settings } from '../settings';
 import { sendMail } from '../sms';
-import { account, ACCOUNT_RULE, MIN_PASSWORD } from './User';
 
 export const RESET_PATH = '/account/reset';
 const RESET_LIFETIME = 2 * 3600;
@@ -20,35 +23,29 @@ function publicUrl(settings: Settings): string {
   return (process.env.PUBLIC_URL?.trim() || `http://localhost:${settings.port}`).replace(/\/+$/, '');
 }
 
-handle(pwdForget, ({ db, f, settings }) => {
-  const typed = (f.qq ?? '').trim();
-  if (!ACCOUNT_RULE.test(typed)) refuse('请输入数字类型的QQ号码~');
-  const user = db.prepare('SELECT id, qq FROM users WHERE qq = ?').get(account(typed)) as { id: number; qq: string } | undefined;
+handle(pwdForget, async ({ db, f, settings }) => {
+  const typed = f.qq.trim();
+  if (!isAccount(typed)) refuse(H.forgottenAccount);
+  const user = await userByQq(db, account(typed));
   if (!user) refuse('该QQ账号尚未注册，请核对后再试~');
-  const last = db.prepare('SELECT MAX(created_at) AS t FROM password_resets WHERE uid = ?').get(user.id) as { t: number | null };
-  const t = now();
-  if (last.t !== null && t - last.t < RESET_PAUSE) refuse('找回密码邮件刚刚已发送，请稍后再试~');
   const token = crypto.randomBytes(24).toString('hex');
   const mailbox = `${user.qq}@qq.com`;
-  db.transaction(() => {
-    db.prepare('INSERT INTO password_resets (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(tokenHash(token), user.id, t, t + RESET_LIFETIME);
-    sendMail(db, mailbox, 'Vorla找回密码', `您好！您在Vorla申请了找回密码。请在${RESET_LIFETIME / 3600}小时内打开以下链接设置新密码：\n`
+  await db.transaction().execute(async (tx) => {
+    // With the user's row locked, requests sent at once see each other's link and pause.
+    await lockUser(tx, user.id);
+    const t = now();
+    const last = await lastResetAt(tx, user.id);
+    if (last !== undefined && t - last < RESET_PAUSE) refuse('找回密码邮件刚刚已发送，请稍后再试~');
+    await addReset(tx, { token_hash: tokenHash(token), uid: user.id, created_at: t, expires_at: t + RESET_LIFETIME });
+    await sendMail(tx, mailbox, 'Vorla找回密码', `您好！您在Vorla申请了找回密码。请在${RESET_LIFETIME / 3600}小时内打开以下链接设置新密码：\n`
       + `${publicUrl(settings)}${RESET_PATH}?token=${token}\n如果不是您本人的操作，请忽略本邮件，您的密码不会改变。`);
-  })();
+  });
   return ok(`找回密码邮件已发送到您的QQ邮箱${mailbox}，请在${RESET_LIFETIME / 3600}小时内按邮件提示设置新密码~`);
 });
 
-interface ResetRow {
-  uid: number;
-  expires_at: number;
-  used_at: number | null;
-}
-
-function validReset(db: DB, token: string): ResetRow | null {
-  if (!/^[0-9a-f]{48}$/.test(token)) return null;
-  const row = db.prepare('SELECT uid, expires_at, used_at FROM password_resets WHERE token_hash = ?').get(tokenHash(token)) as ResetRow | undefined;
-  return row && row.used_at === null && row.expires_at >= now() ? row : null;
+/** The user of a link that still works. */
+async function validReset(db: Db, token: string): Promise<{ uid: number } | undefined> {
+  return /^[0-9a-f]{48}$/.test(token) ? openReset(db, tokenHash(token), now()) : undefined;
 }
 
 function page(reply: FastifyReply, body: string, status = 200): FastifyReply {
@@ -72,28 +69,29 @@ function form(token: string, message = ''): string {
 
 const EXPIRED = '<p class="msg">链接无效或已过期，请在Vorla App里重新申请找回密码~</p>';
 
-export function mount(app: FastifyInstance, db: DB): void {
-  app.get(RESET_PATH, (req, reply) => {
+export function mount(app: FastifyInstance, db: Db): void {
+  app.get(RESET_PATH, async (req, reply) => {
     const token = String((req.query as Record<string, unknown>).token ?? '');
-    return validReset(db, token) ? page(reply, form(token)) : page(reply, EXPIRED, 410);
+    return (await validReset(db, token)) ? page(reply, form(token)) : page(reply, EXPIRED, 410);
   });
 
-  app.post(RESET_PATH, (req, reply) => {
+  app.post(RESET_PATH, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const token = String(body.token ?? '');
     const pwd1 = String(body.pwd1 ?? '');
-    const reset = validReset(db, token);
+    const reset = await validReset(db, token);
     if (!reset) return page(reply, EXPIRED, 410);
-    if (pwd1.length < MIN_PASSWORD || pwd1.length > 64) return page(reply, form(token, `新密码需为${MIN_PASSWORD}到64位~`), 400);
+    if (pwd1.length < MIN_PASSWORD || pwd1.length > MAX_PASSWORD) return page(reply, form(token, `新密码需为${MIN_PASSWORD}到${MAX_PASSWORD}位~`), 400);
     if (pwd1 !== String(body.pwd2 ?? '')) return page(reply, form(token, '两次输入的新密码必须一致'), 400);
-    const done = db.transaction(() => {
+    const pwdHash = await hashPassword(pwd1);
+    const done = await db.transaction().execute(async (tx) => {
       // Every open link of the account dies with the first use; other devices are signed out.
-      const used = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now(), tokenHash(token)).changes;
-      if (used !== 1) return false;
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(now(), reset.uid);
-      db.prepare('UPDATE users SET pwd_hash = ?, check_code = ? WHERE id = ?').run(hashPassword(pwd1), newCheckCode(), reset.uid);
+      const t = now();
+      if (!(await useReset(tx, tokenHash(token), t))) return false;
+      await closeResetsOf(tx, reset.uid, t);
+      await resetPassword(tx, reset.uid, pwdHash);
       return true;
-    })();
+    });
     return done ? page(reply, '<p>新密码设置成功，请返回Vorla App用新密码登录~</p>') : page(reply, EXPIRED, 410);
   });
 }

@@ -2,23 +2,18 @@
 import { sharePruShare } from '../../../contract/home';
 import { handle, ok, refuse } from '../http/dispatch';
 import { now } from '../db/index';
-import { rewardOnce, rewardedShareType, SHARE_POINTS } from './Sign';
+import { isApplicationOf } from '../db/repos/applications';
+import { rewardOnce } from '../db/repos/points';
+import { claimApplicationShare, SHARE_NAMES, SHARE_POINTS } from '../db/repos/rewards';
 
-/** The five step lists of an application: 0 pending review to 4 failed. */
-const STEPS = /^[0-4]$/;
-
-handle(sharePruShare, ({ db, user, f }) => {
-  const pid = (f.pid ?? '').trim();
-  const step = (f.step ?? '').trim();
-  if (!/^\d{1,12}$/.test(pid)) refuse('活动参数有误');
-  if (!STEPS.test(step)) refuse('分享步骤有误');
-  const { type, name } = rewardedShareType(f);
-  const app = db.prepare('SELECT id FROM applications WHERE id = ? AND uid = ?').get(Number(pid), user!.id);
-  if (!app) refuse('只能分享您自己申请的活动哦~');
+handle(sharePruShare, async ({ db, user, f }) => {
+  const { pid, step } = f;
+  const type = Number(f.type);
+  const name = SHARE_NAMES[type];
+  // An application's owner never changes, so this check needs no lock.
+  if (!(await isApplicationOf(db, pid, user.id))) refuse('只能分享您自己申请的活动哦~');
   const t = now();
-  const balance = rewardOnce(db, user!.id, SHARE_POINTS, `活动${name}`, () =>
-    db.prepare(`INSERT INTO application_shares (pid, step, type, uid, points, created_at) VALUES (?, ?, ?, ?, ?, ?)
-                ON CONFLICT DO NOTHING`).run(Number(pid), Number(step), type, user!.id, SHARE_POINTS, t).changes === 1);
+  const balance = await rewardOnce(db, user.id, SHARE_POINTS, `活动${name}`, (tx) => claimApplicationShare(tx, { pid, step, type, uid: user.id }, t));
   if (balance === null) refuse(`${name}成功~这一步的${name}积分已经领过啦~`);
   return ok(`${name}成功，获得${SHARE_POINTS}积分~O(∩_∩)O谢谢~~~`);
 });

@@ -1,103 +1,115 @@
 // Accounts: login, registration, the user record and the profile edits.
 import {
-  userEditFullname, userEditIdNum, userEditInfo, userEditQq, userEditTb, userEditWeixinpay, userFreshInfo,
-  userGetMark, userJoin, userLogin, userPwdChange,
+  ACCOUNT_HINT as H, userEditFullname, userEditIdNum, userEditInfo, userEditQq, userEditTb, userEditWeixinpay, userFreshInfo,
+  userGetMark, userJoin, userLogin, userLogout, userPwdChange,
 } from '../../../contract/account';
-import { now, type DB } from '../db/index';
+import {
+  account, BRAND, charCount, hasBrandName, isAccount, isIdNumber, isMobile, isNicknameTooLong, isPasswordLongEnough,
+  isPasswordTooLong, isPersonName, MAX_NICKNAME, MIN_PASSWORD,
+} from '../../../contract/rules';
+import { REVIEW } from '../../../contract/status';
+import { now, type Db } from '../db/index';
+import {
+  changePassword, changeQq, phoneTaken, qqTaken, setFullNameOnce, setMarketplaceAccount, setProfileText, takenUserColumn,
+  usersNamedBy,
+} from '../db/repos/accounts';
+import { handIn } from '../db/repos/handIns';
+import { grantPoints } from '../db/repos/points';
+import { markCounts } from '../db/repos/ratings';
+import { insertUser, userById } from '../db/repos/users';
 import { handle, ok, refuse } from '../http/dispatch';
-import { hashPassword, newCheckCode, userRecord, verifyPassword, type UserRow } from '../identity';
+import { hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
+import { clientAddress, claimOrRefuse, LIMITS, schedulePruning, tooManyPasswords } from '../abuse';
+import { giveBackAttempt } from '../db/repos/attempts';
+import { closeSession, closeSessionsOf } from '../db/repos/sessions';
 import { cardKeys, objectExists, qrKey } from '../oss/objects';
-import { matchCode, spendCode } from '../sms';
-import { createUser } from '../users';
-import { grantPoints } from './Point';
-
-// ---- Input rules (the app checks the same before sending) ----
-
-/** An optional "+", a digit 1-9, more digits; stored without the "+". */
-export const ACCOUNT_RULE = /^\+?[1-9]\d{0,19}$/;
-export const MOBILE_RULE = /^1[34578]\d{9}$/;
-export const SMS_CODE_RULE = /^\d{4}$/;
-export const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 64;
-const ID_NUMBER_RULE = /^(\d{15}|\d{17}[\dXx])$/;
-const BRAND = 'Vorla';
-const MAX_NICKNAME = 30;
+import { matchCode, SMS_CODE_RULE, spendCode } from '../sms';
 
 export const QQ_CHANGE_POINTS = 1000;
 
-export const account = (typed: string): string => typed.trim().replace(/^\+/, '');
+/** Ended sessions and passed attempt counts are removed by an hourly job. */
+export const mount = schedulePruning;
 
-function checkPassword(pwd: string, tooShort: string): void {
-  if (pwd.length < MIN_PASSWORD) refuse(tooShort);
-  if (pwd.length > MAX_PASSWORD) refuse(`密码不能超过${MAX_PASSWORD}位~`);
-}
+const QQ_REGISTERED = '该QQ号码已注册，请直接登录~';
+const PHONE_REGISTERED = '该手机号码已注册，请直接登录~';
+const QQ_IN_USE = '该QQ号码已被其他账户使用~';
+const BRAND_REFUSED = `不能含有【${BRAND}】两字~`;
 
-function isUniqueViolation(err: unknown, column: string): boolean {
-  return err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && err.message.includes(`users.${column}`);
+function checkNewPassword(pwd: string, tooShort: string): void {
+  if (!isPasswordLongEnough(pwd)) refuse(tooShort);
+  if (isPasswordTooLong(pwd)) refuse(H.passwordTooLong);
 }
 
 // ---- Login and registration ----
 
-/** The user an account text names: its QQ number first, else the bound phone. */
-function usersNamedBy(db: DB, name: string): UserRow[] {
-  return db.prepare('SELECT * FROM users WHERE qq = ? UNION ALL SELECT * FROM users WHERE phone = ? AND qq <> ?')
-    .all(name, name, name) as UserRow[];
-}
+handle(userLogin, async ({ db, f, req }) => {
+  if (!isAccount(f.qq.trim())) refuse(H.loginAccount);
+  if (!isPasswordLongEnough(f.pwd)) refuse(`请输入${MIN_PASSWORD}位以上的登录密码~`);
+  const name = account(f.qq);
+  // Each try counts before the password is compared, so tries sent at once cannot pass the limit.
+  const claims = await claimOrRefuse(db, [[LIMITS.passwordPerAccount, name], [LIMITS.passwordPerAddress, clientAddress(req)]], now(), tooManyPasswords);
+  const named = await usersNamedBy(db, name);
+  if (named.length === 0) await verifyNoPassword(f.pwd);
+  for (const user of named) {
+    if (!(await verifyPassword(f.pwd, user.pwd_hash))) continue;
+    for (const claim of claims) await giveBackAttempt(db, claim);
+    return userRecord(user, await signIn(db, user.id));
+  }
+  refuse(H.loginFailed);
+});
 
-handle(userLogin, ({ db, f }) => {
-  const typed = f.qq ?? '';
-  const pwd = f.pwd ?? '';
-  if (!ACCOUNT_RULE.test(typed.trim())) refuse('请输入您的QQ登录账户~');
-  if (pwd.length < MIN_PASSWORD) refuse('请输入6位以上的登录密码~');
-  const user = usersNamedBy(db, account(typed)).find((u) => verifyPassword(pwd, u.pwd_hash));
-  if (!user) refuse('账号或密码错误，请重新输入~');
-  return userRecord(user);
+handle(userLogout, async ({ db, f, user }) => {
+  await closeSession(db, user.id, f.code);
+  return ok('已退出登录');
 });
 
 const INVITE_CODE = /^vo(\d{1,12})$/i;
+const LARGEST_ID = 2 ** 31 - 1;
 
-handle(userJoin, ({ db, f }) => {
-  const typed = (f.qq ?? '').trim();
-  const nickname = (f.nickname ?? '').trim();
-  const phone = (f.phone ?? '').trim();
-  const code = (f.verify_code ?? '').trim();
-  const pwd = f.pwd ?? '';
-  if (!ACCOUNT_RULE.test(typed)) refuse('请输入数字类型的QQ号码，作为登录账户~');
-  if (nickname === '') refuse('请设置您的Vorla昵称~');
-  if (nickname.includes(BRAND)) refuse('昵称不能含有【Vorla】两字~');
-  if (Array.from(nickname).length > MAX_NICKNAME) refuse(`昵称不能超过${MAX_NICKNAME}个字~`);
-  if (!MOBILE_RULE.test(phone)) refuse('请输入正确的手机号码~');
-  if (!SMS_CODE_RULE.test(code)) refuse('请输入正确的验证码');
-  checkPassword(pwd, '请输入6位以上的登录密码~');
+/** The inviter an invitation code names ("vo" + a user id); null for no code. */
+async function inviterOf(db: Db, invite: string): Promise<number | null> {
+  if (invite === '') return null;
+  const m = INVITE_CODE.exec(invite);
+  const inviter = m && Number(m[1]) <= LARGEST_ID ? await userById(db, Number(m[1])) : undefined;
+  if (!inviter) refuse(H.inviteUnknown);
+  return inviter.id;
+}
+
+handle(userJoin, async ({ db, f }) => {
+  const typed = f.qq.trim();
+  const nickname = f.nickname.trim();
+  const phone = f.phone.trim();
+  const code = f.verify_code.trim();
+  if (!isAccount(typed)) refuse(H.joinAccount);
+  if (nickname === '') refuse(`请设置您的${BRAND}昵称~`);
+  if (hasBrandName(nickname)) refuse(`昵称${BRAND_REFUSED}`);
+  if (isNicknameTooLong(nickname)) refuse(H.nicknameTooLong);
+  if (!isMobile(phone)) refuse(H.mobile);
+  if (!SMS_CODE_RULE.test(code)) refuse(H.smsCode);
+  checkNewPassword(f.pwd, `请输入${MIN_PASSWORD}位以上的登录密码~`);
   const qq = account(typed);
-  if (db.prepare('SELECT 1 FROM users WHERE qq = ?').get(qq)) refuse('该QQ号码已注册，请直接登录~');
-  if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) refuse('该手机号码已注册，请直接登录~');
+  if (await qqTaken(db, qq)) refuse(QQ_REGISTERED);
+  if (await phoneTaken(db, phone)) refuse(PHONE_REGISTERED);
+  const invitedBy = await inviterOf(db, f.invite_code.trim());
 
-  let invitedBy: number | null = null;
-  const invite = (f.invite_code ?? '').trim();
-  if (invite !== '') {
-    const m = INVITE_CODE.exec(invite);
-    const inviter = m ? (db.prepare('SELECT id FROM users WHERE id = ?').get(Number(m[1])) as { id: number } | undefined) : undefined;
-    if (!inviter) refuse('邀请码不存在，请核对后重新填写，或不填~');
-    invitedBy = inviter.id;
-  }
-
-  const matched = matchCode(db, { phone }, code);
+  const matched = await matchCode(db, { phone }, code);
+  const pwdHash = await hashPassword(f.pwd);
   try {
-    const user = db.transaction(() => {
-      spendCode(db, matched.id);
-      return createUser(db, { qq, pwd, phone, nickname, invitedBy });
-    })();
-    return userRecord(user);
+    const user = await db.transaction().execute(async (tx) => {
+      await spendCode(tx, matched);
+      return insertUser(tx, { qq, phone, nickname, invitedBy }, pwdHash);
+    });
+    return userRecord(user, user.check_code);
   } catch (err) {
-    // Another registration took the number between the checks and the insert.
-    if (isUniqueViolation(err, 'qq')) refuse('该QQ号码已注册，请直接登录~');
-    if (isUniqueViolation(err, 'phone')) refuse('该手机号码已注册，请直接登录~');
+    // Another registration took the number after the checks above: the unique rule decides.
+    const taken = takenUserColumn(err);
+    if (taken === 'qq') refuse(QQ_REGISTERED);
+    if (taken === 'phone') refuse(PHONE_REGISTERED);
     throw err;
   }
 });
 
-handle(userFreshInfo, ({ user }) => userRecord(user!));
+handle(userFreshInfo, ({ user, f }) => userRecord(user, f.code));
 
 // ---- Personal centre edits ----
 
@@ -106,95 +118,94 @@ const EDITABLE: Readonly<Record<string, { empty: string; max: number }>> = {
   alipay: { empty: '请输入您的支付宝账号~', max: 60 },
 };
 
-handle(userEditInfo, ({ db, f, user }) => {
-  const item = f.item ?? '';
-  const rule = Object.hasOwn(EDITABLE, item) ? EDITABLE[item] : undefined;
-  if (!rule) refuse('不支持修改该项信息');
-  const val = (f.val ?? '').trim();
+handle(userEditInfo, async ({ db, f, user }) => {
+  const rule = Object.hasOwn(EDITABLE, f.item) ? EDITABLE[f.item] : undefined;
+  if (!rule) refuse(H.itemUnsupported);
+  const val = f.val.trim();
   if (val === '') refuse(rule.empty);
-  if (val.includes(BRAND)) refuse('不能含有【Vorla】两字~');
-  if (Array.from(val).length > rule.max) refuse(`不能超过${rule.max}个字~`);
-  // `item` is one of the two column names above, never the caller's text.
-  db.prepare(`UPDATE users SET ${item === 'nickname' ? 'nickname' : 'alipay'} = ? WHERE id = ?`).run(val, user!.id);
+  if (hasBrandName(val)) refuse(BRAND_REFUSED);
+  if (charCount(val) > rule.max) refuse(`不能超过${rule.max}个字~`);
+  await setProfileText(db, user.id, f.item === 'nickname' ? 'nickname' : 'alipay', val);
   return ok('设置成功~');
 });
 
-handle(userEditFullname, ({ db, f, user }) => {
-  if ((f.item ?? '') !== 'full_name') refuse('不支持修改该项信息');
-  const val = (f.val ?? '').trim();
+handle(userEditFullname, async ({ db, f, user }) => {
+  if (f.item !== 'full_name') refuse(H.itemUnsupported);
+  const val = f.val.trim();
   if (val === '') refuse('请输入您的真实姓名~');
-  if (val.includes(BRAND)) refuse('不能含有【Vorla】两字~');
-  if (Array.from(val).length > 30) refuse('真实姓名不能超过30个字~');
-  // Set once only: the condition makes a second, concurrent attempt change nothing.
-  const changed = db.prepare("UPDATE users SET full_name = ? WHERE id = ? AND (full_name IS NULL OR full_name = '')").run(val, user!.id).changes;
-  if (changed !== 1) refuse('已设置的真实姓名，不支持修改哦~');
+  if (hasBrandName(val)) refuse(BRAND_REFUSED);
+  if (charCount(val) > 30) refuse(H.fullNameTooLong);
+  if (!isPersonName(val)) refuse(H.fullNameForm);
+  if (!(await setFullNameOnce(db, user.id, val))) refuse('已设置的真实姓名，不支持修改哦~');
   return ok('真实姓名设置成功~');
 });
 
-handle(userPwdChange, ({ db, f, user }) => {
-  const old = f.pwd0 ?? '';
-  const pwd = f.pwd1 ?? '';
-  if (old.length < MIN_PASSWORD || !verifyPassword(old, user!.pwd_hash)) refuse('旧密码不正确，请重新输入~');
-  checkPassword(pwd, '新密码至少6位以上');
-  if (pwd !== (f.pwd2 ?? '')) refuse('两次输入的新密码必须一致');
-  const code = newCheckCode();
-  db.prepare('UPDATE users SET pwd_hash = ?, check_code = ? WHERE id = ?').run(hashPassword(pwd), code, user!.id);
+handle(userPwdChange, async ({ db, f, user }) => {
+  if (!isPasswordLongEnough(f.pwd0) || !(await verifyPassword(f.pwd0, user.pwd_hash))) refuse(H.oldPasswordWrong);
+  checkNewPassword(f.pwd1, `新密码至少${MIN_PASSWORD}位以上`);
+  if (f.pwd1 !== f.pwd2) refuse(H.passwordsDiffer);
+  const pwdHash = await hashPassword(f.pwd1);
+  const code = await db.transaction().execute(async (tx) => {
+    // A change that came first made the old password another one.
+    if (!(await changePassword(tx, user.id, user.pwd_hash, pwdHash))) refuse(H.oldPasswordWrong);
+    // Every device is signed out; this one goes on with a new code.
+    await closeSessionsOf(tx, user.id);
+    return signIn(tx, user.id);
+  });
   return ok('密码修改成功，请牢记您的新密码~', { code });
 });
 
 // ---- Profile details ----
 
-handle(userEditTb, ({ db, f, user }) => {
-  const tbAccount = (f.tbaccount ?? '').trim();
-  const tbLevel = (f.tblevel ?? '').trim();
+handle(userEditTb, async ({ db, f, user }) => {
+  const tbAccount = f.tbaccount.trim();
+  const tbLevel = f.tblevel.trim();
   if (tbAccount === '') refuse('请输入淘宝账号~');
   if (tbLevel === '') refuse('请输入淘宝账号级别~');
-  if (Array.from(tbAccount).length > 50 || Array.from(tbLevel).length > 20) refuse('淘宝账号信息过长，请核对后再提交~');
-  db.prepare('UPDATE users SET tb_account = ?, tb_level = ? WHERE id = ?').run(tbAccount, tbLevel, user!.id);
+  if (charCount(tbAccount) > 50 || charCount(tbLevel) > 20) refuse(H.marketplaceTooLong);
+  await setMarketplaceAccount(db, user.id, tbAccount, tbLevel);
   return ok('淘宝账号设置成功~');
 });
 
-handle(userEditQq, ({ db, f, user }) => {
-  const typed = (f.qq ?? '').trim();
-  if (!ACCOUNT_RULE.test(typed)) refuse('请输入正确的QQ登录账号~');
-  if (!verifyPassword(f.pwd ?? '', user!.pwd_hash)) refuse('登录密码不正确，请重新输入~');
+const SAME_QQ = '新QQ号与当前QQ号相同~';
+
+handle(userEditQq, async ({ db, f, user }) => {
+  const typed = f.qq.trim();
+  if (!isAccount(typed)) refuse(H.newAccount);
+  if (!(await verifyPassword(f.pwd, user.pwd_hash))) refuse(H.passwordWrong);
   const qq = account(typed);
-  if (qq === user!.qq) refuse('新QQ号与当前QQ号相同~');
-  if (db.prepare('SELECT 1 FROM users WHERE qq = ?').get(qq)) refuse('该QQ号码已被其他账户使用~');
+  if (qq === user.qq) refuse(SAME_QQ);
+  if (await qqTaken(db, qq, user.id)) refuse(QQ_IN_USE);
   try {
-    const balance = db.transaction(() => {
-      db.prepare('UPDATE users SET qq = ? WHERE id = ?').run(qq, user!.id);
-      return grantPoints(db, user!.id, -QQ_CHANGE_POINTS, `修改QQ登录账号为${qq}`);
-    })();
+    const balance = await db.transaction().execute(async (tx) => {
+      // A change to this number that came first leaves nothing to change, and nothing to charge.
+      if (!(await changeQq(tx, user.id, qq))) refuse(SAME_QQ);
+      return grantPoints(tx, user.id, -QQ_CHANGE_POINTS, `修改QQ登录账号为${qq}`);
+    });
     return ok(`QQ登录账号修改成功，扣除${QQ_CHANGE_POINTS}积分，当前积分${balance}~`);
   } catch (err) {
-    if (isUniqueViolation(err, 'qq')) refuse('该QQ号码已被其他账户使用~');
+    if (takenUserColumn(err) === 'qq') refuse(QQ_IN_USE);
     throw err;
   }
 });
 
-function submitHandIn(db: DB, uid: number, kind: 'id' | 'weixin', idNum: string | null): void {
-  db.transaction(() => {
-    db.prepare(`INSERT INTO hand_ins (uid, kind, id_num, state, submitted_at) VALUES (?, ?, ?, 0, ?)
-                ON CONFLICT (uid, kind) DO UPDATE SET id_num = excluded.id_num, state = 0, submitted_at = excluded.submitted_at, reviewed_at = NULL`)
-      .run(uid, kind, idNum, now());
-    db.prepare(`UPDATE users SET ${kind === 'id' ? 'id_authent' : 'weixin_pay'} = 0 WHERE id = ?`).run(uid);
-  })();
-}
+const QR_PASSED = '您已上传过微信提现二维码，不能再修改';
+const ID_PASSED = '您已通过身份认证，不用再重新认证';
 
-handle(userEditWeixinpay, ({ db, user, settings }) => {
-  if (user!.weixin_pay === 1) refuse('您已上传过微信提现二维码，不能再修改');
-  if (!objectExists(settings, qrKey(user!.id))) refuse('请先上传您的微信提现二维码~');
-  submitHandIn(db, user!.id, 'weixin', null);
+handle(userEditWeixinpay, async ({ db, user, settings }) => {
+  if (user.weixin_pay === REVIEW.PASSED) refuse(QR_PASSED);
+  if (!objectExists(settings, qrKey(user.id))) refuse('请先上传您的微信提现二维码~');
+  // A review that passed meanwhile stays passed.
+  if (!(await db.transaction().execute((tx) => handIn(tx, user.id, 'weixin', null, now())))) refuse(QR_PASSED);
   return ok('提交成功，请耐心等待审核~');
 });
 
-handle(userEditIdNum, ({ db, f, user, settings }) => {
-  if (user!.id_authent === 1) refuse('您已通过身份认证，不用再重新认证');
-  const idNum = (f.val ?? '').trim().toUpperCase();
-  if (!ID_NUMBER_RULE.test(idNum)) refuse('身份证号码输入不合法，请重新输入');
-  if (!cardKeys(user!.id).every((k) => objectExists(settings, k))) refuse('请先上传您的【身份证正面照】及您的【上半身正面照】共2张照片~');
-  submitHandIn(db, user!.id, 'id', idNum);
+handle(userEditIdNum, async ({ db, f, user, settings }) => {
+  if (user.id_authent === REVIEW.PASSED) refuse(ID_PASSED);
+  const idNum = f.val.trim().toUpperCase();
+  if (!isIdNumber(idNum)) refuse(H.idNumber);
+  if (!cardKeys(user.id).every((k) => objectExists(settings, k))) refuse('请先上传您的【身份证正面照】及您的【上半身正面照】共2张照片~');
+  if (!(await db.transaction().execute((tx) => handIn(tx, user.id, 'id', idNum, now())))) refuse(ID_PASSED);
   return ok('提交成功，请耐心等待审核~');
 });
 
@@ -203,8 +214,4 @@ handle(userEditIdNum, ({ db, f, user, settings }) => {
 /** How long the app may show a summary from its store before asking again. */
 const MARK_KEEP_MS = 3600 * 1000;
 
-handle(userGetMark, ({ db, user }) => {
-  const counts = db.prepare(`SELECT COALESCE(SUM(score = 0), 0) AS good_mark, COALESCE(SUM(score = 1), 0) AS mid_mark,
-      COALESCE(SUM(score = 2), 0) AS bad_mark FROM ratings WHERE uid = ?`).get(user!.id) as Record<string, number>;
-  return { ...counts, date: Date.now() + MARK_KEEP_MS };
-});
+handle(userGetMark, async ({ db, user }) => ({ ...(await markCounts(db, user.id)), date: Date.now() + MARK_KEEP_MS }));

@@ -27,7 +27,7 @@ function nonce(length = 16): string {
 
 handle(weixinGetConfig, ({ f }) => {
   // WeChat signs the page address without its fragment.
-  const url = (f.url ?? '').split('#')[0].trim();
+  const url = f.url.split('#')[0].trim();
   if (!/^https?:\/\/[^\s]+$/i.test(url) || url.length > 2048) refuse('页面地址有误');
   const { appId, ticket } = wechatSettings();
   const timestamp = now();

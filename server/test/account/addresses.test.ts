@@ -2,9 +2,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_ADDRESSES } from '../../../contract/rules';
 import {
-  regionAddressAdd, regionAddressDelete, regionAddressList, regionAddressUpdate, regionRegionGet, userFreshInfo,
+  ACCOUNT_HINT, regionAddressAdd, regionAddressDelete, regionAddressList, regionAddressUpdate, regionRegionGet, userFreshInfo,
 } from '../../../contract/account';
+import { addressLine } from '../../src/db/repos/addresses';
+import { userById } from '../../src/db/repos/users';
+import { regionRecords } from '../../src/regions';
 import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
@@ -37,8 +41,8 @@ describe('regions', () => {
     expect(codes(provinces).slice(0, 3)).toEqual(['110000', '120000', '130000']);
     expect(codes(provinces)).toEqual([...codes(provinces)].sort());
     // Cities 99 and 100 share their province.
-    const row = b.server.db.prepare('SELECT parent_id FROM regions WHERE id = 100').get() as { parent_id: number };
-    const ids = (await b.call(regionRegionGet, { pid: row.parent_id })).map((r: { id: string }) => Number(r.id));
+    const { parent_id } = regionRecords().find((r) => r.id === 100)!;
+    const ids = (await b.call(regionRegionGet, { pid: parent_id })).map((r: { id: string }) => Number(r.id));
     expect(ids).toContain(99);
     expect(ids).toEqual([...ids].sort((x, y) => x - y));
   });
@@ -46,7 +50,7 @@ describe('regions', () => {
 
 describe('addresses', () => {
   it('keeps one default address and writes it to the user as six parts', async () => {
-    const u = b.user();
+    const u = await b.user();
     expect((await b.call(regionAddressAdd, { ...shenzhen, ...contact, is_default: '1' }, u)).status).toBe(1);
     expect((await b.call(userFreshInfo, {}, u)).address).toBe('林小薇 广东省 深圳市 南山区 科技园8栋 13800138000');
     expect((await b.call(regionAddressAdd, { ...chaoyang, ...contact, name: '王五', is_default: '' }, u)).status).toBe(1);
@@ -74,14 +78,31 @@ describe('addresses', () => {
     [{ detail: ' ' }, '请完善相关信息'],
     [{ phone: '' }, '请完善相关信息'],
     [{ name: '' }, '请完善相关信息'],
+    [{ phone: '0755-1234567' }, '请输入正确的收货人手机号码~'],
+    [{ phone: '1380013800<b>' }, '请输入正确的收货人手机号码~'],
+    [{ telephone: '0755 1234567' }, '座机号码只能填写数字和“-”~'],
+    [{ telephone: '-0755' }, '座机号码只能填写数字和“-”~'],
+    [{ telephone: '<i>1</i>' }, '座机号码只能填写数字和“-”~'],
   ])('refuses %o and stores nothing', async (change, info) => {
-    const u = b.user();
+    const u = await b.user();
     expect(await b.call(regionAddressAdd, { ...shenzhen, ...contact, is_default: '1', ...change }, u)).toEqual({ status: 0, info });
     expect(await b.call(regionAddressList, {}, u)).toEqual([]);
   });
 
+  it('takes an address without a landline, and no more than the most a user keeps', async () => {
+    const u = await b.user();
+    expect((await b.call(regionAddressAdd, { ...shenzhen, ...contact, telephone: '', is_default: '0' }, u)).status).toBe(1);
+    await b.db.insertInto('addresses').values(Array.from({ length: MAX_ADDRESSES - 1 }, (_, i) => ({
+      uid: u.id, ...shenzhen, ...contact, detail: `${i}号`, is_default: 0, created_at: 0,
+    }))).execute();
+    const answers = await Promise.all([1, 2].map(() => b.call(regionAddressAdd, { ...shenzhen, ...contact, is_default: '1' }, u)));
+    expect(answers).toEqual([{ status: 0, info: ACCOUNT_HINT.tooManyAddresses }, { status: 0, info: ACCOUNT_HINT.tooManyAddresses }]);
+    expect(ACCOUNT_HINT.tooManyAddresses).toBe('最多只能保存50个收货地址，请删除不用的地址后再添加~');
+    expect(await b.call(regionAddressList, { limit: 100 }, u)).toHaveLength(MAX_ADDRESSES);
+  });
+
   it('never changes or deletes another user\'s address', async () => {
-    const [owner, other] = [b.user(), b.user()];
+    const [owner, other] = [await b.user(), await b.user()];
     await b.call(regionAddressAdd, { ...shenzhen, ...contact, is_default: '1' }, owner);
     const [row] = await b.call(regionAddressList, {}, owner);
     expect(await b.call(regionAddressUpdate, { id: row.id, ...shenzhen, ...contact, name: '冒名', is_default: '1' }, other))
@@ -92,8 +113,28 @@ describe('addresses', () => {
     expect((await b.call(userFreshInfo, {}, other)).address).toBeNull();
   });
 
+  it('leaves exactly one default, on the user as well, when defaults are set by many requests at once', async () => {
+    const u = await b.user();
+    const addresses = Array.from({ length: 20 }, (_, i) => ({ ...shenzhen, ...contact, detail: `科技园${i}栋` }));
+    await Promise.all(addresses.map((a) => b.call(regionAddressAdd, { ...a, is_default: '1' }, u)));
+    const defaults = async () => {
+      const rows = await b.call(regionAddressList, { limit: 100 }, u);
+      expect(rows).toHaveLength(20);
+      const marked = rows.filter((r: { is_default: number }) => r.is_default === 1);
+      expect(marked).toHaveLength(1);
+      expect((await userById(b.db, u.id))?.address).toBe(addressLine(marked[0]));
+      return rows;
+    };
+    const rows = await defaults();
+
+    const answers = await Promise.all(rows.map((r: { id: number; detail: string }) =>
+      b.call(regionAddressUpdate, { id: r.id, ...shenzhen, ...contact, detail: r.detail, is_default: '1' }, u)));
+    expect(answers.every((a) => a.status === 1)).toBe(true);
+    await defaults();
+  });
+
   it('un-defaulting the default address leaves the user without one', async () => {
-    const u = b.user();
+    const u = await b.user();
     await b.call(regionAddressAdd, { ...shenzhen, ...contact, is_default: '1' }, u);
     const [row] = await b.call(regionAddressList, {}, u);
     expect((await b.call(regionAddressUpdate, { id: row.id, ...shenzhen, ...contact, is_default: '0' }, u)).status).toBe(1);

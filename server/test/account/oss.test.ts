@@ -4,9 +4,12 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ossGetPolicy, ossGetPolicyPathForm, userAvatar } from '../../../contract/account';
+import { buildServer, type Server } from '../../src/app';
+import { sharedValue } from '../../src/db/repos/meta';
 import { avatarKey, userFolder } from '../../src/oss/objects';
 import { sign } from '../../src/oss/policy';
 import { startBackend, type TestBackend } from '../support/backend';
+import { onPostgres } from '../support/database';
 
 let b: TestBackend;
 beforeAll(async () => { b = await startBackend(); });
@@ -20,7 +23,7 @@ beforeAll(async () => {
 
 interface Policy { accessid: string; policy: string; signature: string; dir: string }
 
-async function upload(p: Policy, key: string, file: Buffer = picture, status = '200', change: Record<string, string> = {}) {
+async function upload(p: Policy, key: string, file: Buffer = picture, status = '200', change: Record<string, string> = {}, server: Server = b.server) {
   const fd = new FormData();
   const fields: Record<string, string> = {
     OSSAccessKeyId: p.accessid, policy: p.policy, signature: p.signature, key, success_action_status: status,
@@ -29,7 +32,7 @@ async function upload(p: Policy, key: string, file: Buffer = picture, status = '
   for (const [k, v] of Object.entries(fields)) fd.append(k, v);
   fd.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'a.png');
   const req = new Response(fd);
-  return b.server.app.inject({
+  return server.app.inject({
     method: 'POST', url: '/oss/', payload: Buffer.from(await req.arrayBuffer()),
     headers: { 'content-type': req.headers.get('content-type')! },
   });
@@ -50,7 +53,7 @@ describe('upload policy', () => {
   });
 
   it('grants each kind its folder in both path forms, to signed-in callers only', async () => {
-    const u = b.user();
+    const u = await b.user();
     for (const [t, dir] of [['card', 'card/'], ['weixin', 'wx/'], ['jietu', 'jietu/'], ['quan', 'quan/'], ['task', 'task/']]) {
       const p = t === 'quan' || t === 'task' ? await pathFormPolicy(t, u) : await b.call(ossGetPolicy, { t }, u);
       expect(p).toMatchObject({ dir, accessid: expect.any(String), signature: expect.any(String) });
@@ -62,16 +65,42 @@ describe('upload policy', () => {
     expect(await b.call(ossGetPolicy, { t: 'card', uid: u.id, code: 'x' })).toEqual({ status: 0, info: '请先登录' });
   });
 
-  it('keeps the access key across restarts of the same data folder', async () => {
-    const key = JSON.parse(fs.readFileSync(path.join(b.dataDir, 'oss-access-key.json'), 'utf8'));
-    expect((await b.call(ossGetPolicy, { t: 'jietu' }, b.user())).accessid).toBe(key.id);
-    expect((fs.statSync(path.join(b.dataDir, 'oss-access-key.json')).mode & 0o077)).toBe(0);
+  it('signs with one key kept in the database, which every instance on it uses; the settings win when set', async () => {
+    expect(fs.existsSync(path.join(b.dataDir, 'oss-access-key.json'))).toBe(false);
+    const c = await startBackend();
+    // A key an earlier version generated into the data folder is taken over as it is.
+    const legacy = { id: 'LTAIlegacy0123456789', secret: 'legacy-secret' };
+    fs.writeFileSync(path.join(c.dataDir, 'oss-access-key.json'), JSON.stringify(legacy), { mode: 0o600 });
+    const second = await buildServer(c.settings);
+    try {
+      const u = await c.user();
+      const p = await c.call(ossGetPolicy, { t: 'jietu' }, u);
+      expect(p.signature).toBe(sign(p.policy, legacy.secret));
+      const res = await upload(p, `jietu/2026/12/23/${u.id}-ABCDEFGHJK.png`, picture, '200', {}, second);
+      expect(res.statusCode).toBe(200);
+      if (!onPostgres()) expect(fs.statSync(path.join(c.dataDir, 'vorla.db')).mode & 0o077).toBe(0);
+
+      vi.stubEnv('OSS_ACCESS_KEY_ID', 'LTAIfromsettings');
+      vi.stubEnv('OSS_ACCESS_KEY_SECRET', 'settings-secret');
+      const set = await c.call(ossGetPolicy, { t: 'jietu' }, u);
+      expect([set.accessid, set.signature]).toEqual(['LTAIfromsettings', sign(set.policy, 'settings-secret')]);
+    } finally {
+      vi.unstubAllEnvs();
+      await second.close();
+      await c.close();
+    }
+  });
+
+  it('stores one shared value however many instances make it at once', async () => {
+    const made = await Promise.all(Array.from({ length: 10 }, (_, i) => sharedValue(b.db, 'test_shared_value', () => `made by ${i}`)));
+    expect(new Set(made).size).toBe(1);
+    expect(await sharedValue(b.db, 'test_shared_value', () => 'later')).toBe(made[0]);
   });
 });
 
 describe('form upload', () => {
   it('stores the file and answers as the storage does', async () => {
-    const u = b.user();
+    const u = await b.user();
     const p = await b.call(ossGetPolicy, { t: 'jietu' }, u);
     const key = `jietu/2026/12/23/${u.id}-ABCDEFGHJK.png`;
     const res = await upload(p, key);
@@ -87,7 +116,7 @@ describe('form upload', () => {
   });
 
   it('never replaces a picture in a shared dated folder, but lets numbered keys start again at 0', async () => {
-    const [owner, intruder] = [b.user(), b.user()];
+    const [owner, intruder] = [await b.user(), await b.user()];
     const key = `quan/2026/12/23/${owner.id}-ABCDEFGHJK.png`;
     expect((await upload(await pathFormPolicy('quan', owner), key)).statusCode).toBe(200);
     const replaced = await upload(await pathFormPolicy('quan', intruder), key, Buffer.from('not the picture'));
@@ -102,7 +131,7 @@ describe('form upload', () => {
   });
 
   it('refuses a bad signature, an unknown key id, an expired policy, a foreign folder, a large file and a path outside', async () => {
-    const u = b.user();
+    const u = await b.user();
     const card = await b.call(ossGetPolicy, { t: 'card' }, u);
     const own = `card/${userFolder(u.id)}${u.id}_0.png`;
     const cases: [string, Promise<{ statusCode: number; body: string }>, number, string][] = [
@@ -134,7 +163,7 @@ describe('form upload', () => {
 
 describe('reading pictures back', () => {
   it('serves a stored picture plain and with the list, view and proof suffixes', async () => {
-    const u = b.user();
+    const u = await b.user();
     const key = `quan/2026/12/23/${u.id}-ABCDEFGHJK.png`;
     expect((await upload(await pathFormPolicy('quan', u), key)).statusCode).toBe(200);
     const sizes: [string, number, number, string][] = [
@@ -156,7 +185,7 @@ describe('reading pictures back', () => {
   });
 
   it('serves the QR under the user-image base and never the id-card pictures', async () => {
-    const u = b.user();
+    const u = await b.user();
     const qr = await b.call(ossGetPolicy, { t: 'weixin' }, u);
     expect((await upload(qr, `${qr.dir}${userFolder(u.id)}${u.id}_wx.png`)).statusCode).toBe(200);
     expect((await b.server.app.inject({ method: 'GET', url: `/uimg/wx/${userFolder(u.id)}${u.id}_wx.png` })).statusCode).toBe(200);
@@ -173,7 +202,7 @@ describe('avatar', () => {
   const dataUrl = (data: Buffer) => 'data:image/png;base64,' + data.toString('base64');
 
   it('stores the caller\'s PNG under the avatar path, served by the user-image base', async () => {
-    const u = b.user();
+    const u = await b.user();
     const square = await sharp({ create: { width: 900, height: 900, channels: 4, background: '#e4393c' } }).png().toBuffer();
     expect(await b.call(userAvatar, { image: dataUrl(square), user_avatar_file: avatarKey(u.id) }, u)).toMatchObject({ status: 1 });
     const res = await b.server.app.inject({ method: 'GET', url: `/uimg/${avatarKey(u.id)}` });
@@ -189,7 +218,7 @@ describe('avatar', () => {
     ['a broken PNG', async () => ({ image: dataUrl(picture.subarray(0, 40)) }), '头像图片有误，请重新选择~'],
     ['a tiny picture', async () => ({ image: dataUrl(await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer()) }), '头像图片尺寸有误，请重新选择~'],
   ])('refuses %s and stores nothing', async (_what, make, info) => {
-    const u = b.user();
+    const u = await b.user();
     const { file, image } = { file: avatarKey(u.id), image: dataUrl(picture), ...(await make()) };
     expect(await b.call(userAvatar, { image, user_avatar_file: file }, u)).toEqual({ status: 0, info });
     expect(fs.existsSync(path.join(b.dataDir, 'objects', avatarKey(u.id)))).toBe(false);

@@ -1,21 +1,28 @@
 // The demo data fills every panel of the home screen, the help pages and the rankings, with real pictures.
 import fs from 'node:fs';
 import sharp from 'sharp';
+import { Compile } from 'typebox/compile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adBannerIndex, articleDetail, articleIndex, baoPayHomeNewPay, indexQuanDynamicLists, inviteBuyer, inviteSeller,
-  pointTopPointlist, pointTopRebate, pointTopRebatelist,
+  pointTopPointlist, pointTopRebate, pointTopRebatelist, weixinGetConfig,
 } from '../../../contract/home';
-import type { UserRow } from '../../src/identity';
+import { tipRebateMsg } from '../../../contract/shell';
+import type { Endpoint } from '../../../contract/types';
+import type { User } from '../../src/db/schema';
+import { activityExists } from '../../src/db/repos/activities';
+import { circlesOfThreads } from '../../src/db/repos/circles';
+import { userByQq } from '../../src/db/repos/users';
+import { DEMO_QQ } from '../../src/db/seed/10_core';
 import { objectFile } from '../../src/oss/objects';
 import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
-let demo: UserRow;
+let demo: User;
 beforeAll(async () => {
   b = await startBackend({ DEMO_DATA: '1' });
-  demo = b.server.db.prepare("SELECT * FROM users WHERE qq = '10086'").get() as UserRow;
-}, 30000);
+  demo = (await userByQq(b.db, DEMO_QQ))!;
+}, 60000);
 afterAll(() => b.close());
 
 async function picture(url: string) {
@@ -28,7 +35,7 @@ describe('demo data', () => {
     const banners = await b.call(adBannerIndex);
     for (const type of [0, 1]) expect(banners.filter((x: any) => x.ad_type === type)).toHaveLength(4);
     for (const x of banners) {
-      expect(b.server.db.prepare('SELECT 1 FROM activities WHERE id = ?').get(x.pro_id), `activity ${x.pro_id}`).toBeTruthy();
+      expect(await activityExists(b.db, x.pro_id), `activity ${x.pro_id}`).toBe(true);
       expect((await picture(x.mian_img)).status).toBe(200);
     }
   });
@@ -47,8 +54,7 @@ describe('demo data', () => {
     // The feed's thumbnails come through the image service.
     expect((await picture(`/oss-img/${objects[0]}@150h_200w_1e_1c`)).meta).toMatchObject({ width: 200, height: 150 });
     // The home screen's built-in grid cells open these two threads.
-    expect(b.server.db.prepare('SELECT id, quan_id FROM threads WHERE id IN (191, 277) ORDER BY id').all())
-      .toEqual([{ id: 191, quan_id: 1 }, { id: 277, quan_id: 3 }]);
+    expect(await circlesOfThreads(b.db, [191, 277])).toEqual([{ id: 191, quan_id: 1 }, { id: 277, quan_id: 3 }]);
   });
 
   it('has every article the app opens by id, and both article kinds', async () => {
@@ -68,6 +74,21 @@ describe('demo data', () => {
     }
     expect((await b.call(inviteBuyer, { limit: 20, offset: 0 }, demo)).length).toBeGreaterThan(0);
     expect((await b.call(inviteSeller, { limit: 20, offset: 0 }, demo)).length).toBeGreaterThan(0);
+  });
+});
+
+describe('answers', () => {
+  it('match the schema the contract gives for every home-screen list and the news check', async () => {
+    const lists: [Endpoint, Record<string, string | number>][] = [
+      [adBannerIndex, {}], [pointTopRebate, {}], [baoPayHomeNewPay, {}], [indexQuanDynamicLists, {}], [articleIndex, { t: 4 }],
+      [articleDetail, { id: 8 }], [pointTopRebatelist, {}], [pointTopPointlist, {}], [inviteSeller, {}], [inviteBuyer, {}],
+      [weixinGetConfig, { url: 'https://vorla.example/' }], [tipRebateMsg, {}],
+    ];
+    for (const [e, values] of lists) {
+      const answer = await b.call(e, values, demo);
+      expect(Compile(e.answer).Check(answer), `${e.path}: ${JSON.stringify(answer).slice(0, 200)}`).toBe(true);
+      if (Array.isArray(answer)) expect(answer.length, e.path).toBeGreaterThan(0);
+    }
   });
 });
 

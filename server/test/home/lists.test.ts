@@ -4,22 +4,35 @@ import {
   adBannerIndex, articleDetail, articleIndex, baoPayHomeNewPay, indexQuanDynamicLists, inviteBuyer, inviteSeller,
   pointTopPointlist, pointTopRebate, pointTopRebatelist,
 } from '../../../contract/home';
-import { grantPoints } from '../../src/vo/Point';
+import { INVITE_STATUS, PAY_METHOD } from '../../../contract/status';
 import { runCommand } from '../../src/admin/commands';
+import { createActivity } from '../../src/db/repos/activities';
+import { createCircle, createThread } from '../../src/db/repos/circles';
+import { setInvitation } from '../../src/db/repos/invitations';
+import { createPrize, openIssue, recordPayment } from '../../src/db/repos/luckyDraw';
+import { grantPoints } from '../../src/db/repos/points';
+import { setRebateCount } from '../../src/db/repos/rankings';
+import { createSeller } from '../../src/db/repos/sellers';
+import type { User } from '../../src/db/schema';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
-beforeAll(async () => { b = await startBackend(); });
+let seller: number;
+beforeAll(async () => {
+  b = await startBackend();
+  seller = await createSeller(b.db, { name: '卖家' });
+});
 afterAll(() => b.close());
 
 describe('rankings', () => {
   it('pages the rebate ranking in one stable order, ties by id, users without rebates left out', async () => {
     const counts = [5, 9, 5, 0, 9, 5, 1];
-    const users = counts.map((n, i) => {
-      const u = b.user(i === 6 ? '' : `排行${i}`);
-      b.server.db.prepare('UPDATE users SET rebate_num = ? WHERE id = ?').run(n, u.id);
-      return u;
-    });
+    const users: User[] = [];
+    for (const [i, n] of counts.entries()) {
+      const u = await b.user(i === 6 ? '' : `排行${i}`);
+      await setRebateCount(b.db, u.id, n);
+      users.push(u);
+    }
     const pages = [];
     for (let offset = 0; offset < 8; offset += 3) pages.push(...await b.call(pointTopRebatelist, { limit: 3, offset }));
     const expected = users.map((u, i) => ({ id: u.id, n: counts[i] })).filter((r) => r.n > 0)
@@ -32,10 +45,10 @@ describe('rankings', () => {
   });
 
   it('ranks points earned: spending does not lower a user', async () => {
-    const [spender, saver] = [b.user('花积分'), b.user('攒积分')];
-    grantPoints(b.server.db, spender.id, 500, '任务');
-    grantPoints(b.server.db, spender.id, -450, '夺宝');
-    grantPoints(b.server.db, saver.id, 300, '任务');
+    const [spender, saver] = [await b.user('花积分'), await b.user('攒积分')];
+    await grantPoints(b.db, spender.id, 500, '任务');
+    await grantPoints(b.db, spender.id, -450, '夺宝');
+    await grantPoints(b.db, saver.id, 300, '任务');
     const rows = (await b.call(pointTopPointlist, { limit: 100, offset: 0 })).filter((r: any) => [spender.id, saver.id].includes(r.id));
     expect(rows.map((r: any) => [r.nickname, r.total_point])).toEqual([['花积分', 500], ['攒积分', 300]]);
   });
@@ -52,16 +65,19 @@ describe('rankings', () => {
 
 describe('circles feed', () => {
   it('lists threads by their last reply, newest first, in pages', async () => {
-    const db = b.server.db;
-    const author = b.user('作者');
-    db.prepare("INSERT INTO circles (id, quan_name, created_at) VALUES (1, '测试圈', 0)").run();
-    const ins = db.prepare(`INSERT INTO threads (id, quan_id, user_id, user_name, thread_title, thread_attach1, create_date, reply_last_date)
-      VALUES (?, 1, ?, '作者', ?, ?, 100, ?)`);
-    [[11, 500], [12, 900], [13, 700], [14, 900]].forEach(([id, last]) => ins.run(id, author.id, `贴子${id}`, id === 12 ? 'quan/a.png' : '', last));
+    const author = await b.user('作者');
+    const circle = await createCircle(b.db, { quan_name: '测试圈', created_at: 0 });
+    const ids: Record<number, number> = {};
+    for (const [n, last] of [[11, 500], [12, 900], [13, 700], [14, 900]]) {
+      ids[n] = await createThread(b.db, {
+        quan_id: circle, user_id: author.id, user_name: '作者', thread_title: `贴子${n}`, thread_attach1: n === 12 ? 'quan/a.png' : '',
+        create_date: 100, reply_last_date: last,
+      });
+    }
     const first = await b.call(indexQuanDynamicLists, { limit: 2, offset: 0 });
     const second = await b.call(indexQuanDynamicLists, { limit: 2, offset: 2 });
-    expect([...first, ...second].map((r: any) => r.id)).toEqual([14, 12, 13, 11]);
-    expect(first[1]).toMatchObject({ quan_id: 1, thread_title: '贴子12', thread_attach1: 'quan/a.png', thread_attach2: '', reply_last_date: 900, bonus_num: 0 });
+    expect([...first, ...second].map((r: any) => r.id)).toEqual([ids[14], ids[12], ids[13], ids[11]]);
+    expect(first[1]).toMatchObject({ quan_id: circle, thread_title: '贴子12', thread_attach1: 'quan/a.png', thread_attach2: '', reply_last_date: 900, bonus_num: 0 });
   });
 });
 
@@ -94,19 +110,18 @@ describe('articles', () => {
 
 describe('invitees', () => {
   it("lists only the caller's invited buyers and sellers, newest first", async () => {
-    const inviter = b.user('邀请人');
-    const stranger = b.user('路人');
-    const a = b.user('买家甲', { invitedBy: inviter.id });
-    const c = b.user('买家乙', { invitedBy: inviter.id });
-    b.user('别人的买家', { invitedBy: stranger.id });
-    const d = b.user('买家丙', { invitedBy: inviter.id });
-    b.server.db.prepare('UPDATE users SET invite_status = 1 WHERE id = ?').run(a.id);
+    const inviter = await b.user('邀请人');
+    const stranger = await b.user('路人');
+    const a = await b.user('买家甲', { invitedBy: inviter.id });
+    const c = await b.user('买家乙', { invitedBy: inviter.id });
+    await b.user('别人的买家', { invitedBy: stranger.id });
+    const d = await b.user('买家丙', { invitedBy: inviter.id });
+    await setInvitation(b.db, a.id, { invitedBy: inviter.id, status: INVITE_STATUS.REWARDED });
     // Registration dates decide the order, not ids: 买家丙 was entered last with an older date.
-    b.server.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(a.created_at - 86400, d.id);
-    const insSeller = b.server.db.prepare('INSERT INTO sellers (name, shop_name, created_at, invited_by, invite_status) VALUES (?, ?, ?, ?, ?)');
-    insSeller.run('张三', '张三小店', 1700000000, inviter.id, 1);
-    insSeller.run('王五', '', 1600000000, inviter.id, 0);
-    insSeller.run('李四', '', 1700000000, stranger.id, 0);
+    await setInvitation(b.db, d.id, { invitedBy: inviter.id, registeredAt: a.created_at - 86400 });
+    await createSeller(b.db, { name: '张三', shop_name: '张三小店', created_at: 1700000000, invited_by: inviter.id, invite_status: INVITE_STATUS.REWARDED });
+    await createSeller(b.db, { name: '王五', shop_name: '', created_at: 1600000000, invited_by: inviter.id });
+    await createSeller(b.db, { name: '李四', shop_name: '', created_at: 1700000000, invited_by: stranger.id });
 
     const buyers = await b.call(inviteBuyer, { limit: 20, offset: 0 }, inviter);
     expect(buyers.map((r: any) => [r.user_name, r.invite_status])).toEqual([['买家乙', 0], ['买家甲', 1], ['买家丙', 0]]);
@@ -119,19 +134,43 @@ describe('invitees', () => {
   });
 
   it('rewards the inviters of a buyer once, three levels up, and shows the buyer as rewarded', async () => {
-    const top = b.user('三级');
-    const mid = b.user('二级', { invitedBy: top.id });
-    const inviter = b.user('一级', { invitedBy: mid.id });
-    const buyer = b.user('新买家', { invitedBy: inviter.id });
+    const top = await b.user('三级');
+    const mid = await b.user('二级', { invitedBy: top.id });
+    const inviter = await b.user('一级', { invitedBy: mid.id });
+    const buyer = await b.user('新买家', { invitedBy: inviter.id });
     const reward = () => runCommand(b.server.db, b.settings, 'grant-invite-reward', { buyer: String(buyer.id) });
     expect(await reward()).toEqual({ rewarded: [{ uid: inviter.id, points: 800 }, { uid: mid.id, points: 200 }, { uid: top.id, points: 100 }] });
     await expect(reward()).rejects.toThrow('already rewarded');
-    expect([inviter, mid, top].map((u) => pointsOf(b, u.id))).toEqual([{ point: 800, logs: 1 }, { point: 200, logs: 1 }, { point: 100, logs: 1 }]);
+    expect(await Promise.all([inviter, mid, top].map((u) => pointsOf(b, u.id)))).toEqual([{ point: 800, logs: 1 }, { point: 200, logs: 1 }, { point: 100, logs: 1 }]);
     expect(await b.call(inviteBuyer, { limit: 20, offset: 0 }, inviter)).toMatchObject([{ user_name: '新买家', invite_status: 1 }]);
   });
 
+  it('grants each reward once when it is asked for many times at once', async () => {
+    const inviter = await b.user('并发邀请人');
+    const buyer = await b.user('并发买家', { invitedBy: inviter.id });
+    const invitedSeller = await createSeller(b.db, { name: '并发卖家', invited_by: inviter.id });
+    const asks = Array.from({ length: 10 }, () => [
+      runCommand(b.db, b.settings, 'grant-invite-reward', { buyer: String(buyer.id) }),
+      runCommand(b.db, b.settings, 'grant-invite-reward', { seller: String(invitedSeller) }),
+    ]).flat();
+    const results = await Promise.allSettled(asks);
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(2);
+    for (const r of results) if (r.status === 'rejected') expect(String(r.reason)).toMatch(/was already rewarded/);
+    expect(await pointsOf(b, inviter.id)).toEqual({ point: 800 + 1500, logs: 2 });
+  });
+
+  it('refuses to reward an invitee who was not invited or does not exist', async () => {
+    const loner = await b.user('自己来的');
+    const uninvitedSeller = await createSeller(b.db, { name: '自己来的卖家' });
+    const reward = (args: Record<string, string>) => runCommand(b.db, b.settings, 'grant-invite-reward', args);
+    await expect(reward({ buyer: String(loner.id) })).rejects.toThrow(`user ${loner.id} was not invited`);
+    await expect(reward({ seller: String(uninvitedSeller) })).rejects.toThrow(`seller ${uninvitedSeller} was not invited`);
+    await expect(reward({ buyer: '99999999' })).rejects.toThrow('no user 99999999');
+    await expect(reward({ buyer: String(loner.id), seller: String(uninvitedSeller) })).rejects.toThrow('exactly one');
+  });
+
   it('asks for the uid/code pair', async () => {
-    const u = b.user();
+    const u = await b.user();
     expect(await b.call(inviteBuyer, { limit: 20, offset: 0, uid: u.id, code: 'x' })).toEqual({ status: 0, info: '请先登录' });
     expect(await b.call(inviteSeller, { limit: 20, offset: 0 })).toEqual({ status: 0, info: '请先登录' });
   });
@@ -139,33 +178,30 @@ describe('invitees', () => {
 
 describe('banners and the participation ticker', () => {
   it('answers banners in publishing order and checks what the console publishes', async () => {
-    const db = b.server.db;
-    db.prepare("INSERT OR IGNORE INTO sellers (id, name, created_at) VALUES (1, '卖家', 0)").run();
-    db.prepare("INSERT INTO activities (id, seller_id, pro_name, start_date, end_date, created_at) VALUES (7, 1, '宝贝', 0, 0, 0)").run();
-    const run = (args: Record<string, string>) => runCommand(db, b.settings, 'publish-banner', args);
-    await run({ ad_type: '1', pro_id: '7', mian_img: '/market/banner-mid1.jpg' });
+    const activity = await createActivity(b.db, { seller_id: seller, pro_name: '宝贝', start_date: 0, end_date: 0 });
+    const run = (args: Record<string, string>) => runCommand(b.db, b.settings, 'publish-banner', args);
+    await run({ ad_type: '1', pro_id: String(activity), mian_img: '/market/banner-mid1.jpg' });
     await run({ ad_type: '0', act_type: '0', pro_id: '555', mian_img: 'https://img.example/a.jpg', pro_name: '折扣' });
-    await expect(run({ ad_type: '0', pro_id: '8', mian_img: '/x.jpg' })).rejects.toThrow('no trial activity 8');
-    await expect(run({ ad_type: '2', pro_id: '7', mian_img: '/x.jpg' })).rejects.toThrow('--ad_type');
+    await expect(run({ ad_type: '0', pro_id: String(activity + 1), mian_img: '/x.jpg' })).rejects.toThrow(`no trial activity ${activity + 1}`);
+    await expect(run({ ad_type: '2', pro_id: String(activity), mian_img: '/x.jpg' })).rejects.toThrow('--ad_type');
     await expect(run({ ad_type: '0', act_type: '0', pro_id: '0', mian_img: '/x.jpg' })).rejects.toThrow('--pro_id');
-    await expect(run({ ad_type: '0', pro_id: '7', mian_img: 'javascript:alert(1)' })).rejects.toThrow('--mian_img');
+    await expect(run({ ad_type: '0', pro_id: String(activity), mian_img: 'javascript:alert(1)' })).rejects.toThrow('--mian_img');
     expect(await b.call(adBannerIndex)).toMatchObject([
-      { ad_type: 1, act_type: 1, pro_id: 7, mian_img: '/market/banner-mid1.jpg', pro_name: '' },
+      { ad_type: 1, act_type: 1, pro_id: activity, mian_img: '/market/banner-mid1.jpg', pro_name: '' },
       { ad_type: 0, act_type: 0, pro_id: 555, mian_img: 'https://img.example/a.jpg', pro_name: '折扣' },
     ]);
   });
 
   it('shows the latest payments with their prize', async () => {
-    const db = b.server.db;
-    const u = b.user('夺宝人');
-    db.prepare("INSERT INTO bao_products (id, pro_name, price, created_at) VALUES (1, '音箱', 10, 0)").run();
-    db.prepare('INSERT INTO bao_issues (id, product_id, issue_num, price, begin_date) VALUES (3, 1, 1, 10, 0)').run();
-    const pay = db.prepare("INSERT INTO bao_payments (issue_id, user_id, user_name, create_date, pay_num, pay_type) VALUES (3, ?, '夺宝人', ?, ?, 0)");
-    pay.run(u.id, 10, 2);
-    pay.run(u.id, 20, 5);
+    const u = await b.user('夺宝人');
+    const prize = await createPrize(b.db, { pro_name: '音箱', price: 10, created_at: 0 });
+    const issue = await openIssue(b.db, { product_id: prize, issue_num: 1, price: 10, begin_date: 0 });
+    for (const [at, num] of [[10, 2], [20, 5]]) {
+      await recordPayment(b.db, { issue_id: issue, user_id: u.id, user_name: '夺宝人', create_date: at, pay_num: num, pay_type: PAY_METHOD.POINTS });
+    }
     expect(await b.call(baoPayHomeNewPay)).toMatchObject([
-      { issue_id: 3, user_name: '夺宝人', pro_name: '音箱', pay_num: 5 },
-      { issue_id: 3, user_name: '夺宝人', pro_name: '音箱', pay_num: 2 },
+      { issue_id: issue, user_name: '夺宝人', pro_name: '音箱', pay_num: 5 },
+      { issue_id: issue, user_name: '夺宝人', pro_name: '音箱', pay_num: 2 },
     ]);
   });
 });

@@ -1,6 +1,7 @@
 // The general share variant (activities, deals, the user's applications), with its point rewards:
 // a daily share to moments, QQ zone or Weibo once a day, an application share once per step and target.
 import { sharePruShare, signShare } from '@contract/home';
+import { SHARE_TYPE } from '@contract/status';
 import { call, succeeded, type ActionAnswer } from '@/backend/http';
 import { hint } from '@/platform/hint';
 import * as store from '@/platform/store';
@@ -40,17 +41,17 @@ function rewardedToday(type: number, today: number): boolean {
 export async function rewardShare({ target, text, extra }: ShareSuccess<GeneralExtra>): Promise<void> {
   const { name, shareType: type } = TARGETS[target];
   if (extra.action === 0) {
-    if (type < 0) return friendShareHint(name, text);
+    if (type === SHARE_TYPE.NONE) return friendShareHint(name, text);
     const today = startOfToday();
     if (!store.signedIn() || rewardedToday(type, today)) return void hint(thanks(name));
-    return askReward(call<ActionAnswer>(signShare, { type, title: name }), () => store.set(shareDateKey(type), today));
+    return askReward(call(signShare, { type, title: name }), () => store.set(shareDateKey(type), today));
   }
   if (extra.action === 1) {
     const { pid, step } = extra;
-    if (type < 0 || !(step >= 0)) return friendShareHint(name, text);
+    if (type === SHARE_TYPE.NONE || !(step >= 0)) return friendShareHint(name, text);
     const key = sharePruKey(step, type, pid);
     if (!store.signedIn() || store.isSet(key)) return void hint(thanks(name));
-    return askReward(call<ActionAnswer>(sharePruShare, { pid, type, step, title: name }), () => store.set(key, '1'));
+    return askReward(call(sharePruShare, { pid, type, step, title: name }), () => store.set(key, '1'));
   }
 }
 

@@ -1,4 +1,5 @@
 // The five share targets, what each counts as for rewards, and the local-store marks of shares.
+import { SHARE_TYPE } from '@contract/status';
 import type { SocialTarget } from '@/platform/bridge';
 
 export type { SocialTarget as ShareTarget };
@@ -12,7 +13,7 @@ export interface ShareSet {
 }
 
 export interface TargetInfo {
-  /** Rewarded types: 1 moments, 2 QQ zone, 3 Weibo; −1 for shares to a friend, which earn nothing. */
+  /** The rewarded type of the target; NONE for shares to a friend, which earn nothing. */
   shareType: number;
   /** The target's name in reward hints. */
   name: string;
@@ -21,11 +22,11 @@ export interface TargetInfo {
 }
 
 export const TARGETS: Readonly<Record<SocialTarget, TargetInfo>> = {
-  qq: { shareType: -1, name: 'QQ分享', prefix: 'QQ' },
-  qzone: { shareType: 2, name: 'QQ空间分享', prefix: 'QQ空间' },
-  wxmoments: { shareType: 1, name: '朋友圈分享', prefix: '朋友圈' },
-  wxfriend: { shareType: -1, name: '微信分享', prefix: '微信' },
-  weibo: { shareType: 3, name: '微博分享', prefix: '微博' },
+  qq: { shareType: SHARE_TYPE.NONE, name: 'QQ分享', prefix: 'QQ' },
+  qzone: { shareType: SHARE_TYPE.QZONE, name: 'QQ空间分享', prefix: 'QQ空间' },
+  wxmoments: { shareType: SHARE_TYPE.MOMENTS, name: '朋友圈分享', prefix: '朋友圈' },
+  wxfriend: { shareType: SHARE_TYPE.NONE, name: '微信分享', prefix: '微信' },
+  weibo: { shareType: SHARE_TYPE.WEIBO, name: '微博分享', prefix: '微博' },
 };
 
 /** Panel order: QQ friends, QQ zone, WeChat moments, WeChat friends, Weibo. */

@@ -1,6 +1,7 @@
 // The two lists of the user's invitees: sellers and buyers, each with whether the reward was granted.
 import { inviteBuyer, inviteSeller } from '@contract/home';
-import { call } from '@/backend/http';
+import { INVITE_STATUS } from '@contract/status';
+import { call, rowsOf } from '@/backend/http';
 import { myTime, type UnixTime } from '@/common/time';
 
 export interface InviteResultRow {
@@ -13,8 +14,8 @@ export interface InviteResultRow {
 export type InviteeKind = 'seller' | 'buyer';
 
 const STATUS_TEXT: Record<InviteeKind, Record<string, string>> = {
-  seller: { '0': '未上线Vorla活动', '1': '已获得奖励' },
-  buyer: { '0': '未完成Vorla活动', '1': '已获得奖励' },
+  seller: { [INVITE_STATUS.PENDING]: '未上线Vorla活动', [INVITE_STATUS.REWARDED]: '已获得奖励' },
+  buyer: { [INVITE_STATUS.PENDING]: '未完成Vorla活动', [INVITE_STATUS.REWARDED]: '已获得奖励' },
 };
 
 export const INVITE_PAGE_SIZE = 20;
@@ -34,5 +35,5 @@ export function inviteDate(row: InviteResultRow): string {
 
 /** One page of invitees; null when the request failed. */
 export function loadInvitees(kind: InviteeKind, offset: number): Promise<InviteResultRow[] | null> {
-  return call<InviteResultRow[]>(kind === 'seller' ? inviteSeller : inviteBuyer, { limit: INVITE_PAGE_SIZE, offset });
+  return call(kind === 'seller' ? inviteSeller : inviteBuyer, { limit: INVITE_PAGE_SIZE, offset }).then(rowsOf);
 }

@@ -1,33 +1,32 @@
 // Console commands about accounts: reviews of real-name and withdrawal-QR hand-ins, the outbox, ratings.
+import { REVIEW } from '../../../../contract/status';
 import { command, CommandError, needInt } from '../commands';
-import { now, type DB } from '../../db/index';
+import { now, type Db } from '../../db/index';
+import { handInsInState, reviewHandIn, type HandInKind } from '../../db/repos/handIns';
+import { outboxMessages } from '../../db/repos/outbox';
+import { addRating, SCORE } from '../../db/repos/ratings';
+import { userById } from '../../db/repos/users';
 import { cardKeys, qrKey } from '../../oss/objects';
 
-function reviewResult(args: Record<string, string>): 1 | 2 {
+function reviewResult(args: Record<string, string>): number {
   const result = needInt(args, 'result');
-  if (result !== 1 && result !== 2) throw new CommandError('--result must be 1 (pass) or 2 (reject)');
+  if (result !== REVIEW.PASSED && result !== REVIEW.REJECTED) throw new CommandError('--result must be 1 (pass) or 2 (reject)');
   return result;
 }
 
-function review(db: DB, uid: number, kind: 'id' | 'weixin', result: 1 | 2) {
-  const column = kind === 'id' ? 'id_authent' : 'weixin_pay';
-  return db.transaction(() => {
-    const changed = db.prepare('UPDATE hand_ins SET state = ?, reviewed_at = ? WHERE uid = ? AND kind = ?').run(result, now(), uid, kind).changes;
-    if (changed !== 1) throw new CommandError(`user ${uid} has handed in nothing of this kind`);
-    db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(result, uid);
-    return { uid, [column]: result };
-  })();
+async function review(db: Db, uid: number, kind: HandInKind, result: number) {
+  const done = await db.transaction().execute((tx) => reviewHandIn(tx, uid, kind, result, now()));
+  if (!done) throw new CommandError(`user ${uid} has handed in nothing of this kind`);
+  return { uid, [kind === 'id' ? 'id_authent' : 'weixin_pay']: result };
 }
 
 command({
   name: 'hand-ins',
   help: 'list real-name and withdrawal-QR hand-ins waiting for review (state 0), or of --state 1/2',
   params: ['state'],
-  run(db, args) {
-    const state = args.state ? needInt(args, 'state') : 0;
-    const rows = db.prepare(`SELECT h.uid, h.kind, h.id_num, h.submitted_at, u.full_name FROM hand_ins h JOIN users u ON u.id = h.uid
-                             WHERE h.state = ? ORDER BY h.submitted_at`).all(state) as { uid: number; kind: string }[];
-    return rows.map((r) => ({ ...r, pictures: r.kind === 'id' ? cardKeys(r.uid) : [qrKey(r.uid)] }));
+  async run(db, args) {
+    const state = args.state ? needInt(args, 'state') : REVIEW.IN_REVIEW;
+    return (await handInsInState(db, state)).map((r) => ({ ...r, pictures: r.kind === 'id' ? cardKeys(r.uid) : [qrKey(r.uid)] }));
   },
 });
 
@@ -51,9 +50,8 @@ command({
   params: ['to', 'limit'],
   run(db, args) {
     const limit = args.limit ? needInt(args, 'limit') : 20;
-    return args.to
-      ? db.prepare('SELECT id, channel, recipient, subject, body, created_at FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT ?').all(args.to, limit)
-      : db.prepare('SELECT id, channel, recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?').all(limit);
+    if (limit < 1) throw new CommandError('--limit must be 1 or more');
+    return outboxMessages(db, { to: args.to || undefined, limit });
   },
 });
 
@@ -61,15 +59,12 @@ command({
   name: 'rating-add',
   help: 'add a seller\'s rating for a user: --score 0 good, 1 neutral, 2 bad',
   params: ['uid', 'score', 'comment', 'seller_id'],
-  run(db, args) {
+  async run(db, args) {
     const uid = needInt(args, 'uid');
     const score = needInt(args, 'score');
-    if (![0, 1, 2].includes(score)) throw new CommandError('--score must be 0, 1 or 2');
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) throw new CommandError(`no user ${uid}`);
+    if (!(Object.values(SCORE) as number[]).includes(score)) throw new CommandError('--score must be 0, 1 or 2');
+    if (!(await userById(db, uid))) throw new CommandError(`no user ${uid}`);
     const sellerId = args.seller_id ? needInt(args, 'seller_id') : null;
-    const id = db.prepare('INSERT INTO ratings (uid, seller_id, score, comment, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(uid, sellerId, score, args.comment ?? '', now()).lastInsertRowid;
-    return { id: Number(id) };
+    return { id: await addRating(db, { uid, seller_id: sellerId, score, comment: args.comment ?? '' }) };
   },
 });
-

@@ -81,7 +81,7 @@ export function useSellerTemplate(n: TemplateNumber) {
 
   onMounted(() => {
     text.value = storedTemplate(n);
-    shownHint = hint(hintOf(n), TEMPLATE_HINT_MS);
+    shownHint = hint(hintOf(n), TEMPLATE_HINT_MS, true);
   });
   onUnmounted(dropHint);
 

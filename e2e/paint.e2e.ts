@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Mode } from './harness';
+
+const SHELL_ADDRESS = /\/v-1-20-1-zh_CN-\/vorla\/index\.html\?language=zh_CN&skin=&a=1#x$/;
+const APP_SCRIPTS = /\/assets\/.*\.js$/;
+const MODES: Mode[] = ['browser', 'wechat', 'device'];
+
+/** Where the pieces of the first screen stand. */
+const FIRST_SCREEN = ['.main-content', '.main-tabbar', '.home-carousel', '.home-shortcuts', '.home-middle-grid', '.ranking-panel header', '.download-banner'];
+function boxes(page: Page) {
+  return page.evaluate((selectors) => selectors.map((s) => {
+    const el = document.querySelector(s);
+    const box = el?.getBoundingClientRect();
+    return box && box.height > 0 ? [s, box.x, box.y, box.width, box.height].join(' ') : `${s} not shown`;
+  }), FIRST_SCREEN);
+}
+
+const appRunning = (page: Page) => page.waitForFunction(() => !!(document.getElementById('app') as { __vue_app__?: unknown } | null)?.__vue_app__);
+
+test.describe('first screen from the shell document', () => {
+  for (const mode of MODES) {
+    test(`${mode} mode: drawn before any script of the app has run, then taken over in place`, async ({ open, backend }) => {
+      // No script of the app runs: what shows is the document itself.
+      const { page, context } = await open({ mode, path: '/?a=1#x' });
+      await appRunning(page);
+      const taken = await boxes(page);
+      await context.route(APP_SCRIPTS, (route) => route.abort());
+      await page.goto(backend.url + '/?a=1#x');
+      // The address is the shell's, with the entry's query and fragment, before the app has started.
+      await expect(page).toHaveURL(SHELL_ADDRESS);
+      expect(await page.evaluate(() => (document.getElementById('app') as { __vue_app__?: unknown }).__vue_app__)).toBeUndefined();
+      await expect(page.locator('.main-tabbar .van-tabbar-item')).toHaveText(['首页', 'Vorla街', 'Vorla', 'Vorla圈', '夺宝']);
+      await expect(page.locator('.home-shortcuts .tile')).toHaveText(['签到拿积分', '做任务赚积分', '新手帮助', '邀请赚积分', '官方活动', '个人中心']);
+      await expect(page.locator('.home-carousel .slide img').first()).toHaveJSProperty('complete', true);
+      expect(await page.locator('.home-carousel .slide img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      await expect(page.locator('.download-banner')).toBeVisible({ visible: mode === 'browser' });
+      // The app's own first screen stands exactly where the document's did.
+      expect(await boxes(page)).toEqual(taken);
+    });
+  }
+
+  test('WeChat on iOS loads the shell page anew, so the page is loaded at the address it signs', async ({ browser, backend }) => {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(backend.url + '/?a=1#x');
+      await expect(page).toHaveURL(SHELL_ADDRESS);
+      await appRunning(page);
+      const loadedAt = await page.evaluate(() => performance.getEntriesByType('navigation')[0].name);
+      expect(loadedAt).toMatch(/\/v-1-20-1-zh_CN-\/vorla\/index\.html\?language=zh_CN&skin=&a=1#x$/);
+      await expect(page.locator('.download-banner')).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('taking over shifts nothing to speak of on a throttled phone', async ({ open, backend }) => {
+    const { page, context } = await open();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(backend.url + '/');
+    await appRunning(page);
+    // The banners and tickers arrive meanwhile, into places of their own size.
+    await page.waitForTimeout(1500);
+    // A mismatch between the two first screens moves whole sections, far beyond this bound.
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05);
+  });
+});
+
+test.describe('what the first visit loads, and the second', () => {
+  for (const mode of ['browser', 'wechat'] as const) {
+    test(`${mode} mode: the first screen loads neither the native container's code nor the sanitiser`, async ({ open, backend }) => {
+      const { page } = await open({ mode });
+      // Before the load event: the first screen's own scripts. After it: the screens fetched ahead, with theirs.
+      const scripts: { early: boolean; body: Promise<string> }[] = [];
+      let loaded = false;
+      page.on('load', () => (loaded = true));
+      page.on('request', (r) => {
+        if (APP_SCRIPTS.test(r.url())) scripts.push({ early: !loaded, body: r.response().then((res) => (res ? res.text() : '')) });
+      });
+      await page.goto(backend.url + '/', { waitUntil: 'networkidle' });
+      const bodies = await Promise.all(scripts.map(async (s) => ({ early: s.early, body: await s.body })));
+      expect(bodies.filter((s) => s.early).length).toBeGreaterThan(0);
+      // Marks of the two libraries: Capacitor's plugin registry and DOMPurify's attribute hook.
+      expect(bodies.filter((s) => s.body.includes('registerPlugin')).length).toBe(0);
+      expect(bodies.filter((s) => s.early && s.body.includes('uponSanitizeAttribute')).length).toBe(0);
+    });
+  }
+
+  test('a second visit asks again only for the page, which comes back not modified', async ({ open, backend }) => {
+    const { page, context } = await open();
+    await page.waitForLoadState('networkidle');
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    const answered: [string, number][] = [];
+    const note = (req: { url?: string }, res: { statusCode: number; on(event: 'finish', listener: () => void): void }) =>
+      res.on('finish', () => answered.push([(req.url ?? '').split('?')[0], res.statusCode]));
+    backend.server.app.server.on('request', note);
+    try {
+      const again = await context.newPage();
+      await again.goto(backend.url + '/');
+      await appRunning(again);
+      await again.waitForLoadState('networkidle');
+    } finally {
+      backend.server.app.server.off('request', note);
+    }
+    expect(loaded.filter((u) => u.startsWith('/assets/')).length).toBeGreaterThan(0);
+    // Back-end calls aside, nothing the first visit loaded is asked for again, and the page is unchanged.
+    expect(answered.filter(([u]) => loaded.includes(u) && !/^\/(vo|quan|bao|i)\//.test(u))).toEqual([]);
+    expect(answered.filter(([u]) => u === '/')).toEqual([['/', 304]]);
+  });
+
+  test('the screens the home screen opens are fetched ahead, before any tap', async ({ open }) => {
+    const { page } = await open();
+    await page.waitForRequest(/\/assets\/helplist-[\w-]+\.js$/);
+    const later: string[] = [];
+    page.on('request', (r) => { if (APP_SCRIPTS.test(r.url())) later.push(r.url()); });
+    await page.getByRole('button', { name: '新手帮助', exact: true }).click();
+    await expect(page.locator('[data-page="help/helplist"]')).toContainText('新手帮助');
+    expect(later.filter((u) => /helplist-/.test(u))).toEqual([]);
+  });
+});

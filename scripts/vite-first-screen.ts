@@ -1,0 +1,96 @@
+// The shell document draws the home screen's first screen before any script has loaded:
+// - its first script (client/src/shell/firstPaint.ts) is bundled and put inline at the top of its head;
+// - it is drawn only once #app, the first screen, has been read whole;
+// - the first screen, as the app draws it before any answer arrives, is rendered at build time into #app;
+// - the entry address is answered with the same document: dist/index.html is a copy of the shell page
+//   (its asset addresses lead up to the site's root, so they resolve alike from both addresses).
+import fs from 'node:fs';
+import path from 'node:path';
+import { build, createServer, type Alias, type Plugin, type ResolvedConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const FIRST_PAINT = 'src/shell/firstPaint.ts';
+const FIRST_SCREEN = '/src/shell/firstScreen.ts';
+
+async function firstPaintScript(config: ResolvedConfig): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: config.root,
+    logLevel: 'warn',
+    resolve: { alias: config.resolve.alias as Alias[] },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: path.join(config.root, FIRST_PAINT), formats: ['iife'], name: 'vorlaFirstPaint' },
+    },
+  });
+  const output = Array.isArray(result) ? result[0] : result;
+  if (!('output' in output)) throw new Error('the first script did not build');
+  return output.output[0].code.trim();
+}
+
+/** The first screen's markup, rendered by the app's own components in a throwaway server-side pipeline. */
+async function firstScreenMarkup(config: ResolvedConfig): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root: config.root,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    resolve: { alias: config.resolve.alias as Alias[] },
+    plugins: [vue()],
+    // Vant's style entries are CSS files, which only Vite's own pipeline can take.
+    ssr: { noExternal: ['vant'] },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const { renderFirstScreen } = (await server.ssrLoadModule(FIRST_SCREEN)) as { renderFirstScreen(): Promise<string> };
+    // The comments are the renderer's notes for taking markup over in place; the app mounts afresh instead.
+    return (await renderFirstScreen()).replace(/<!--[\s\S]*?-->/g, '');
+  } finally {
+    await server.close();
+  }
+}
+
+/** The build's one page, relative to the root: the shell page. */
+function shellPageOf(config: ResolvedConfig): string {
+  const input = config.build.rollupOptions.input;
+  const pages = (typeof input === 'string' ? [input] : Array.isArray(input) ? input : Object.values(input ?? {})).filter((p) => p.endsWith('.html'));
+  if (pages.length !== 1) throw new Error('the build is to have one page, the shell page');
+  return path.relative(config.root, pages[0]).split(path.sep).join('/');
+}
+
+export function firstScreen(): Plugin {
+  let config: ResolvedConfig;
+  let shellPage: string;
+  return {
+    name: 'vorla-first-screen',
+    configResolved(resolved) {
+      config = resolved;
+      shellPage = shellPageOf(resolved);
+    },
+    // The development server answers the entry address as the built back end does.
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const [pathname, query] = (req.url ?? '').split('?');
+        if (pathname === '/' || pathname === '/index.html') req.url = '/' + shellPage + (query !== undefined ? '?' + query : '');
+        next();
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith(shellPage)) return html;
+        if (config.command !== 'build') return html.replace('<head>', `<head>\n<script>${await firstPaintScript(config)}</script>`);
+        // Nothing is drawn until the whole first screen is parsed: a frame of a half-read document would show
+        // its pieces moving into place. (After the first script, so the address it sets is the one matched.)
+        const head = `<head>\n<script>${await firstPaintScript(config)}</script>\n<link rel="expect" href="#app" blocking="render">`;
+        return html.replace('<head>', head).replace('<div id="app"></div>', `<div id="app">${await firstScreenMarkup(config)}</div>`);
+      },
+    },
+    writeBundle(options) {
+      const outDir = options.dir ?? config.build.outDir;
+      fs.copyFileSync(path.join(outDir, shellPage), path.join(outDir, 'index.html'));
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// Reports users send about threads, replies, deals, activities and users, kept for the operator.
+import type { Db } from '../index';
+import { REPORT_TYPE as R } from '../../../../contract/status';
+
+export async function addReport(db: Db, r: { reporter_id: number; type: number; object_id: number; content: string; create_date: number }): Promise<number> {
+  const { id } = await db.insertInto('reports').values(r).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The latest reports with their reporters, newest first. */
+export async function latestReports(db: Db, limit: number) {
+  return db.selectFrom('reports as r').innerJoin('users as u', 'u.id', 'r.reporter_id')
+    .select(['r.id', 'r.type', 'r.object_id', 'r.content', 'r.create_date', 'r.reporter_id', 'u.nickname as reporter_name'])
+    .orderBy('r.id', 'desc').limit(limit).execute();
+}
+
+const REPORTED_TABLE = { [R.THREAD]: 'threads', [R.REPLY]: 'thread_replies', [R.DEAL]: 'deals', [R.ACTIVITY]: 'activities', [R.USER]: 'users' } as const;
+
+/** Whether the record a report of this type names exists. */
+export async function reportedExists(db: Db, type: number, id: number): Promise<boolean> {
+  const table = REPORTED_TABLE[type as keyof typeof REPORTED_TABLE];
+  if (!table) return false;
+  return !!(await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst());
+}

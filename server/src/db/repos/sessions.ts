@@ -1,0 +1,47 @@
+// Sign-in sessions: each login's check code, kept as its hash, valid until unused for SESSION_IDLE seconds.
+import crypto from 'node:crypto';
+import type { Db } from '../index';
+
+/** A session unused this long is over; a code carried over from earlier versions lasts this long after the upgrade. */
+export const SESSION_IDLE = 30 * 24 * 3600;
+/** Last use is written at most this often, so that every request does not write. */
+const TOUCH_EVERY = 3600;
+
+export const codeHash = (code: string): string => crypto.createHash('sha256').update(code).digest('hex');
+
+/** Stores a new session of the user with this code. */
+export async function openSession(db: Db, uid: number, code: string, at: number): Promise<void> {
+  await db.insertInto('sessions').values({ uid, code_hash: codeHash(code), created_at: at, last_used_at: at }).execute();
+}
+
+/** Whether the code is a live session of the user; marks it used. */
+export async function useSession(db: Db, uid: number, code: string, at: number): Promise<boolean> {
+  const s = await db.selectFrom('sessions').select(['id', 'uid', 'created_at', 'last_used_at', 'carried_over'])
+    .where('code_hash', '=', codeHash(code)).executeTakeFirst();
+  if (!s || s.uid !== uid || s.last_used_at <= at - SESSION_IDLE) return false;
+  if (s.carried_over === 1 && s.created_at <= at - SESSION_IDLE) return false;
+  if (s.last_used_at <= at - TOUCH_EVERY) await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', s.id).execute();
+  return true;
+}
+
+/** Ends the session of this code (a logout); other devices stay signed in. */
+export async function closeSession(db: Db, uid: number, code: string): Promise<void> {
+  await db.deleteFrom('sessions').where('code_hash', '=', codeHash(code)).where('uid', '=', uid).execute();
+}
+
+/** Ends every session of the user (a new password). */
+export async function closeSessionsOf(db: Db, uid: number): Promise<void> {
+  await db.deleteFrom('sessions').where('uid', '=', uid).execute();
+}
+
+/** Ends the code carried over from earlier versions, once the user has signed in with a code of their own. */
+export async function closeCarriedOver(db: Db, uid: number): Promise<void> {
+  await db.deleteFrom('sessions').where('uid', '=', uid).where('carried_over', '=', 1).execute();
+}
+
+/** Removes the sessions that can no longer be used. */
+export async function pruneSessions(db: Db, at: number): Promise<void> {
+  await db.deleteFrom('sessions')
+    .where((eb) => eb.or([eb('last_used_at', '<=', at - SESSION_IDLE), eb.and([eb('carried_over', '=', 1), eb('created_at', '<=', at - SESSION_IDLE)])]))
+    .execute();
+}

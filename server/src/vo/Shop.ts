@@ -1,0 +1,7 @@
+// Shop: one seller's trial activities and coupon deals.
+import { shopIndex } from '../../../contract/trial';
+import { handle } from '../http/dispatch';
+import { pageOf } from '../db/repos/lists';
+import { shopRows } from '../db/repos/shops';
+
+handle(shopIndex, ({ db, f }) => shopRows(db, f.id, pageOf(f)));

@@ -1,0 +1,162 @@
+// Limits on guessing passwords, sending SMS codes and trying console tokens: per account, number and client
+// address, kept in the database, exact under requests sent at once, and lifted when the window has passed.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ACCOUNT_HINT, smsRegisterCode, userLogin } from '../../../contract/account';
+import { startBackend, type TestBackend } from '../support/backend';
+
+let b: TestBackend;
+beforeAll(async () => { b = await startBackend({ ADMIN_TOKEN: 'console-token-123' }); });
+afterAll(() => b.close());
+afterEach(() => vi.useRealTimers());
+
+let clockBase = Date.UTC(2027, 0, 4, 2, 0, 0);
+/** A clock of the test's own, well past every other test's attempts. */
+function clock() {
+  const start = (clockBase += 3 * 86400_000);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  return (seconds: number) => vi.setSystemTime(start + seconds * 1000);
+}
+
+const WRONG = ACCOUNT_HINT.loginFailed;
+let seq = 0;
+const phone = () => String(13900000000 + ++seq);
+const address = () => `10.${seq >> 8 & 255}.${seq++ & 255}.9`;
+
+interface AbuseCase {
+  /** Attempts answered as usual, `step` seconds apart, from time 0. */
+  allowed: number;
+  step: number;
+  attempt(i: number): Promise<{ status?: number; info?: string }>;
+  /** The refusal of the next attempt, and the moment (seconds from 0) it is allowed again. */
+  hint: string;
+  againAt: number;
+}
+
+const cases: Record<string, () => Promise<AbuseCase>> = {
+  'wrong passwords of one account, from many addresses': async () => {
+    const u = await b.user();
+    return {
+      allowed: 10, step: 0, hint: '密码错误次数过多，请15分钟后再试~', againAt: 900,
+      attempt: (i) => b.call(userLogin, { qq: u.qq, pwd: i < 10 ? 'wrong-pass' : 'secret123' }, undefined, address()),
+    };
+  },
+  'wrong passwords from one address, for many accounts': async () => {
+    const u = await b.user();
+    const from = address();
+    return {
+      allowed: 30, step: 10, hint: '密码错误次数过多，请10分钟后再试~', againAt: 900,
+      attempt: (i) => b.call(userLogin, i < 30 ? { qq: String(88800000 + i), pwd: 'wrong-pass' } : { qq: u.qq, pwd: 'secret123' }, undefined, from),
+    };
+  },
+  'SMS codes to one number in an hour': async () => {
+    const to = phone();
+    return { allowed: 5, step: 61, hint: '获取验证码次数过多，请55分钟后再试~', againAt: 3600, attempt: () => b.call(smsRegisterCode, { phone: to }, undefined, address()) };
+  },
+  'SMS codes to one number in a day': async () => {
+    const to = phone();
+    return { allowed: 10, step: 721, hint: '获取验证码次数过多，请22小时后再试~', againAt: 86400, attempt: () => b.call(smsRegisterCode, { phone: to }, undefined, address()) };
+  },
+  'SMS codes from one address in an hour': async () => {
+    const from = address();
+    return { allowed: 20, step: 1, hint: '获取验证码次数过多，请60分钟后再试~', againAt: 3600, attempt: () => b.call(smsRegisterCode, { phone: phone() }, undefined, from) };
+  },
+};
+
+describe('abuse limits', () => {
+  it.each(Object.keys(cases))('%s: refused with a hint until the window has passed', async (name) => {
+    const at = clock();
+    const c = await cases[name]();
+    for (let i = 0; i < c.allowed; i++) {
+      at(i * c.step);
+      expect(String((await c.attempt(i)).info), `attempt ${i + 1}`).not.toMatch(/次数过多/);
+    }
+    at(c.allowed * c.step);
+    expect(await c.attempt(c.allowed)).toEqual({ status: 0, info: c.hint });
+    at(c.againAt - 1);
+    expect((await c.attempt(c.allowed)).info).toMatch(/次数过多，请1分钟后再试~/);
+    at(c.againAt);
+    expect(String((await c.attempt(c.allowed)).info)).not.toMatch(/次数过多/);
+  });
+
+  it('lets a right password through without counting it, and counts only the wrong ones', async () => {
+    const at = clock();
+    at(0);
+    const u = await b.user();
+    // Ten wrong ones with nine right ones between them: each is answered as usual.
+    for (let i = 0; i < 19; i++) {
+      const pwd = i % 2 ? 'secret123' : 'wrong-pass';
+      expect((await b.call(userLogin, { qq: u.qq, pwd }, undefined, address())).info, `login ${i + 1}`).toBe(pwd === 'secret123' ? undefined : WRONG);
+    }
+    expect(await b.call(userLogin, { qq: u.qq, pwd: 'wrong-pass' }, undefined, address())).toEqual({ status: 0, info: '密码错误次数过多，请15分钟后再试~' });
+  });
+
+  it('allows exactly the limit of wrong passwords and SMS codes sent at once', async () => {
+    clock()(0);
+    const u = await b.user();
+    const logins = await Promise.all(Array.from({ length: 40 }, () => b.call(userLogin, { qq: u.qq, pwd: 'wrong-pass' }, undefined, address())));
+    expect(logins.filter((a) => a.info === WRONG)).toHaveLength(10);
+    expect(logins.filter((a) => a.info === '密码错误次数过多，请15分钟后再试~')).toHaveLength(30);
+
+    const from = address();
+    const codes = await Promise.all(Array.from({ length: 50 }, () => b.call(smsRegisterCode, { phone: phone() }, undefined, from)));
+    expect(codes.filter((a) => a.status === 1)).toHaveLength(20);
+    expect(await b.db.selectFrom('sms_codes').select('id').where('created_at', '=', Math.floor(Date.now() / 1000)).execute()).toHaveLength(20);
+  });
+
+  it('answers an unknown account in about the time of a wrong password', async () => {
+    const u = await b.user();
+    const timed = async (qq: string) => {
+      const t = performance.now();
+      await b.call(userLogin, { qq, pwd: 'wrong-pass' }, undefined, address());
+      return performance.now() - t;
+    };
+    const known = Math.min(await timed(u.qq), await timed(u.qq));
+    const unknown = Math.min(await timed('77712345'), await timed('77712346'));
+    expect(unknown).toBeGreaterThan(known / 3);
+  });
+});
+
+describe('the console token', () => {
+  const run = (token: string, from: string) => b.server.app.inject({
+    method: 'POST', url: '/admin/api/outbox', payload: {}, remoteAddress: from, headers: { authorization: `Bearer ${token}` },
+  });
+
+  it('locks a client address out after 5 wrong tokens, right ones included, until 15 minutes have passed', async () => {
+    const at = clock();
+    at(0);
+    const from = address();
+    const wrong = await Promise.all(Array.from({ length: 20 }, () => run('guess', from)));
+    expect(wrong.filter((r) => r.statusCode === 401)).toHaveLength(5);
+    expect(wrong.filter((r) => r.statusCode === 429)).toHaveLength(15);
+    const locked = await run('console-token-123', from);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ error: 'too many wrong tokens: try again in 15 minutes' });
+    expect((await run('console-token-123', address())).statusCode).toBe(200);
+    at(900);
+    expect((await run('console-token-123', from)).statusCode).toBe(200);
+  });
+});
+
+describe('the client address', () => {
+  const login = (backend: TestBackend, forwardedFor: string) => backend.server.app.inject({
+    method: 'POST', url: '/vo/index.php?s=/Appweb/User/login', remoteAddress: '192.0.2.1',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+    payload: new URLSearchParams({ qq: String(66600000 + ++seq), pwd: 'wrong-pass' }).toString(),
+  });
+  const thirtyFirst = async (backend: TestBackend, spoofed: boolean) => {
+    for (let i = 0; i < 30; i++) await login(backend, spoofed ? `198.51.100.${i}` : '203.0.113.7');
+    return (await login(backend, spoofed ? '198.51.100.99' : '203.0.113.7')).json().info;
+  };
+
+  it('is the socket\'s, whatever X-Forwarded-For says, unless TRUST_PROXY names the proxies in front', async () => {
+    clock()(0);
+    expect(await thirtyFirst(b, true)).toBe('密码错误次数过多，请15分钟后再试~');
+    const behindProxy = await startBackend({ TRUST_PROXY: '1' });
+    try {
+      expect(await thirtyFirst(behindProxy, true)).toBe(WRONG);
+      expect(await thirtyFirst(behindProxy, false)).toBe('密码错误次数过多，请15分钟后再试~');
+    } finally {
+      await behindProxy.close();
+    }
+  });
+});
