@@ -97,10 +97,12 @@ test.describe('what the first visit loads, and the second', () => {
     });
   }
 
-  test('a second visit asks again only for the page, which comes back not modified', async ({ open, backend }) => {
+  test('a second visit asks for no hashed file again, and the page comes back not modified', async ({ open, backend }) => {
     const { page, context } = await open();
     await page.waitForLoadState('networkidle');
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
+    // The first visit ends here, so that nothing it still fetches (its carousel turns on) counts as the second's.
+    await page.close();
     const answered: [string, number][] = [];
     const note = (req: { url?: string }, res: { statusCode: number; on(event: 'finish', listener: () => void): void }) =>
       res.on('finish', () => answered.push([(req.url ?? '').split('?')[0], res.statusCode]));
@@ -114,8 +116,9 @@ test.describe('what the first visit loads, and the second', () => {
       backend.server.app.server.off('request', note);
     }
     expect(loaded.filter((u) => u.startsWith('/assets/')).length).toBeGreaterThan(0);
-    // Back-end calls aside, nothing the first visit loaded is asked for again, and the page is unchanged.
-    expect(answered.filter(([u]) => loaded.includes(u) && !/^\/(vo|quan|bao|i)\//.test(u))).toEqual([]);
+    // No hashed file the first visit loaded is asked for again, and the page is unchanged. (Pictures are kept a
+    // day too, but one that arrived last may not be in the browser's cache yet when the second visit starts.)
+    expect(answered.filter(([u]) => loaded.includes(u) && u.startsWith('/assets/'))).toEqual([]);
     expect(answered.filter(([u]) => u === '/')).toEqual([['/', 304]]);
   });
 
