@@ -3,8 +3,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { now, type Db } from './db/index';
 import type { User } from './db/schema';
-import { closeCarriedOver, openSession, useSession } from './db/repos/sessions';
-import { userById } from './db/repos/users';
+import { closeCarriedOver, openSession, userOfSession } from './db/repos/sessions';
 
 const KEYLEN = 32;
 // The asynchronous form: a hash takes tens of milliseconds, which must not stop every other request.
@@ -51,8 +50,7 @@ export type UserRow = User;
 export async function userByIdentity(db: Db, uid: string | undefined, code: string | undefined): Promise<User | null> {
   // Ids are 32-bit integer columns: anything longer names nobody (and PostgreSQL would refuse to compare it).
   if (!uid || !code || !/^\d{1,10}$/.test(uid) || Number(uid) > 2 ** 31 - 1) return null;
-  if (!(await useSession(db, Number(uid), code, now()))) return null;
-  return (await userById(db, Number(uid))) ?? null;
+  return userOfSession(db, Number(uid), code, now());
 }
 
 /** Signs the user in on one more device: that device's new check code. */

@@ -1,6 +1,7 @@
 // Sign-in sessions: each login's check code, kept as its hash, valid until unused for SESSION_IDLE seconds.
 import crypto from 'node:crypto';
 import type { Db } from '../index';
+import type { User } from '../schema';
 
 /** A session unused this long is over; a code carried over from earlier versions lasts this long after the upgrade. */
 export const SESSION_IDLE = 30 * 24 * 3600;
@@ -14,14 +15,21 @@ export async function openSession(db: Db, uid: number, code: string, at: number)
   await db.insertInto('sessions').values({ uid, code_hash: codeHash(code), created_at: at, last_used_at: at }).execute();
 }
 
-/** Whether the code is a live session of the user; marks it used. */
-export async function useSession(db: Db, uid: number, code: string, at: number): Promise<boolean> {
-  const s = await db.selectFrom('sessions').select(['id', 'uid', 'created_at', 'last_used_at', 'carried_over'])
-    .where('code_hash', '=', codeHash(code)).executeTakeFirst();
-  if (!s || s.uid !== uid || s.last_used_at <= at - SESSION_IDLE) return false;
-  if (s.carried_over === 1 && s.created_at <= at - SESSION_IDLE) return false;
-  if (s.last_used_at <= at - TOUCH_EVERY) await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', s.id).execute();
-  return true;
+/**
+ * The user whose live session this code is, read with the session in one query (every signed-in request asks);
+ * marks the session used. Null for another user's code, an ended session or no session.
+ */
+export async function userOfSession(db: Db, uid: number, code: string, at: number): Promise<User | null> {
+  const row = await db.selectFrom('sessions as s').innerJoin('users as u', 'u.id', 's.uid')
+    .selectAll('u')
+    .select(['s.id as session_id', 's.created_at as session_created_at', 's.last_used_at', 's.carried_over'])
+    .where('s.code_hash', '=', codeHash(code)).where('s.uid', '=', uid)
+    .executeTakeFirst();
+  if (!row || row.last_used_at <= at - SESSION_IDLE) return null;
+  if (row.carried_over === 1 && row.session_created_at <= at - SESSION_IDLE) return null;
+  if (row.last_used_at <= at - TOUCH_EVERY) await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', row.session_id).execute();
+  const { session_id: _, session_created_at: __, last_used_at: ___, carried_over: ____, ...user } = row;
+  return user;
 }
 
 /** Ends the session of this code (a logout); other devices stay signed in. */
