@@ -54,6 +54,13 @@ function album(): Promise<string | undefined> {
   return albumId;
 }
 
+/** The saved file takes the last path segment of the address as its name (the plugin adds the extension). */
+function pictureName(url: string): { fileName?: string } {
+  const last = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() ?? '');
+  const name = last.replace(/\.[^.]*$/, '');
+  return name ? { fileName: name } : {};
+}
+
 // The native side fetches http(s) addresses itself; pictures of the app's own origin are read here first.
 async function savablePath(url: string): Promise<string> {
   const address = new URL(url, location.href);
@@ -81,7 +88,7 @@ export function capacitorBridge(): DeviceBridge {
     appVersion: async () => (await App.getInfo()).version,
     saveToAlbum: async (url) => {
       const [path, albumIdentifier] = await Promise.all([savablePath(url), album()]);
-      await Media.savePhoto({ path, albumIdentifier });
+      await Media.savePhoto({ path, albumIdentifier, ...pictureName(url) });
     },
     systemShare: async ({ title, url }) => {
       await Share.share({ title, url });

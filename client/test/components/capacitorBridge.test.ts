@@ -87,8 +87,8 @@ describe('the other device functions', () => {
     expect(native.Media.createAlbum).toHaveBeenCalledTimes(1);
     expect(native.Media.createAlbum).toHaveBeenCalledWith({ name: 'Vorla' });
     expect(native.Media.savePhoto.mock.calls).toEqual([
-      [{ path: 'https://img.example/code.png', albumIdentifier: 'vorla-album' }],
-      [{ path: 'https://img.example/code2.png', albumIdentifier: 'vorla-album' }],
+      [{ path: 'https://img.example/code.png', albumIdentifier: 'vorla-album', fileName: 'code' }],
+      [{ path: 'https://img.example/code2.png', albumIdentifier: 'vorla-album', fileName: 'code2' }],
     ]);
   });
 
