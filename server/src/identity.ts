@@ -44,8 +44,6 @@ export function sameText(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
-export type UserRow = User;
-
 /** The user whose id and check code belong together, else null. */
 export async function userByIdentity(db: Db, uid: string | undefined, code: string | undefined): Promise<User | null> {
   // Ids are 32-bit integer columns: anything longer names nobody (and PostgreSQL would refuse to compare it).

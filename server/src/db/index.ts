@@ -170,7 +170,8 @@ export async function migrate(db: Db): Promise<string[]> {
   const run = (on: Db) => new Migrator({ db: on, provider: new FolderProvider(), allowUnorderedMigrations: true }).migrateToLatest();
   // Kysely wraps PostgreSQL's migrations in a transaction with an advisory lock itself; SQLite's are wrapped
   // here, so that one failed migration takes back every change of the run.
-  const { error, results } = engineOf(db) === 'postgres' ? (await adoptFirstVersionLog(db), await run(db)) : await inSqliteTransaction(db, async () => {
+  // Only SQLite databases predate this migration form, so only they carry a first-version log to adopt.
+  const { error, results } = engineOf(db) === 'postgres' ? await run(db) : await inSqliteTransaction(db, async () => {
     await adoptFirstVersionLog(db);
     return run(db);
   });

@@ -1,6 +1,11 @@
 // The tables, typed once. Times are Unix seconds; amounts of money are whole fen.
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
+import type { CirclesTables } from './tables/circles';
 import type { LuckyDrawTables } from './tables/luckyDraw';
+import type { SecurityTables } from './tables/security';
+import type { TasksTables } from './tables/tasks';
+import type { TrialTables } from './tables/trial';
+import type { WalletTables } from './tables/wallet';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -295,11 +300,6 @@ export interface MetaTable {
   value: string;
 }
 
-import type { TasksTables } from './tables/tasks';
-import type { WalletTables } from './tables/wallet';
-import type { TrialTables } from './tables/trial';
-import type { SecurityTables } from './tables/security';
-import type { CirclesTables } from './tables/circles';
 export interface Database extends TasksTables, LuckyDrawTables, WalletTables, TrialTables, SecurityTables, CirclesTables {
   meta: MetaTable;
   users: UsersTable;
@@ -329,5 +329,3 @@ export interface Database extends TasksTables, LuckyDrawTables, WalletTables, Tr
 }
 
 export type User = Selectable<UsersTable>;
-export type NewUserRow = Insertable<UsersTable>;
-export type UserUpdate = Updateable<UsersTable>;
