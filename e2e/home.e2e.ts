@@ -5,6 +5,7 @@ import { test, expect, type App, type OpenOptions } from './harness';
 import { activityIds } from '../server/src/db/repos/activities';
 import { allBanners, restoreBanners } from '../server/src/db/repos/banners';
 import { createUser } from '../server/src/db/repos/users';
+import { createThread } from '../server/src/db/repos/circles';
 
 const FEED_DELAY_MS = 3500;
 
@@ -130,6 +131,52 @@ test.describe('home screen', () => {
     const first = expected[0] as unknown as { id: number; quan_id: number };
     await page.locator('.feed-panel .feed-row').first().click();
     await expect.poll(() => shownAddress(page)).toBe(`#/quan/thread?tid=${first.id}&qid=${first.quan_id}`);
+  });
+
+  test('pulling up twice quickly asks for the next two pages, each after its own wait, and appends them in order', async ({ backend, open }) => {
+    // Enough threads for three whole pages: old ones, so that they come last in the feed.
+    const feedUrl = (limit: number) => `${backend.url}/quan/app.php?s=Index/quanDynamicLists&limit=${limit}&offset=0`;
+    const have = ((await (await fetch(feedUrl(100))).json()) as unknown[]).length;
+    for (let i = have; i < 65; i++) {
+      await createThread(backend.server.db, { quan_id: 1, user_id: 10001, user_name: '老用户', thread_title: `往期帖子${i}`, create_date: 1e9 + i, reply_last_date: 1e9 + i });
+    }
+    const expected = ((await (await fetch(feedUrl(60))).json()) as { thread_title: string }[]).map((r) => r.thread_title);
+    expect(expected).toHaveLength(60);
+
+    const feedAsks: string[] = [];
+    const page = await openOnStoppedClock(open);
+    page.on('request', (r) => { if (r.url().includes('quanDynamicLists')) feedAsks.push(new URL(r.url()).searchParams.get('offset')!); });
+    const titles = page.locator('.feed-panel .feed-row .title');
+    await expect(page.locator('.home-content')).toBeVisible();
+    await page.clock.runFor(FEED_DELAY_MS + 100);
+    await expect(titles).toHaveCount(20);
+    expect(feedAsks).toEqual(['0']);
+
+    /** Scrolls the home page and waits until the page has seen the scroll. */
+    const scrollTo = (where: 'end' | 'up') => page.locator('.home-content').evaluate((el, w) => new Promise<void>((resolve) => {
+      el.addEventListener('scroll', () => resolve(), { once: true });
+      el.scrollTo(0, w === 'end' ? el.scrollHeight : el.scrollTop - 800);
+    }), where);
+    await scrollTo('end');
+    await expect(page.getByText('加载更多...')).toBeVisible();
+    await page.clock.runFor(1000);
+    await scrollTo('up');
+    await scrollTo('end');
+
+    // The first page after its wait from the first pull-up, the second after its own from the second.
+    await page.clock.runFor(FEED_DELAY_MS - 1000 - 100);
+    expect(feedAsks).toEqual(['0']);
+    await page.clock.runFor(200);
+    await expect(titles).toHaveCount(40);
+    expect(feedAsks).toEqual(['0', '20']);
+    await expect(page.getByText('加载更多...')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('second-page-on-its-way.png') });
+    await page.clock.runFor(800);
+    expect(feedAsks).toEqual(['0', '20']);
+    await page.clock.runFor(200);
+    await expect(titles).toHaveCount(60);
+    expect(feedAsks).toEqual(['0', '20', '40']);
+    expect(await titles.evaluateAll((ts) => ts.map((t) => t.lastChild!.textContent))).toEqual(expected);
   });
 
   test('the shortcut tiles open their screens', async ({ open }) => {

@@ -2,80 +2,20 @@
 // (or not), every answer of the apply button, the coupon-deal filter, an empty shop and the seller's message.
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { test, expect, createTestUser, type Backend, type TestUser } from './harness';
-import { setMarketplaceAccount, setPhone } from '../server/src/db/repos/accounts';
-import { setAddressLine } from '../server/src/db/repos/addresses';
+import { test, expect, type Backend, type TestUser } from './harness';
+import {
+  applicant, applyFromList, DAY, GUIDES_SEEN, hintBox, newSeller, publish, screen, statusOf, stepRow as rowIn,
+} from './fixtures/trial';
 import { userById } from '../server/src/db/repos/users';
 import { applyFor } from '../server/src/trial/apply';
 import { now } from '../server/src/db/index';
-
-const DAY = 86400;
-const screen = (path: string) => '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN#/' + path;
-const hintBox = (page: Page, text: string | RegExp) => page.locator('.hint-host .hint').filter({ hasText: text });
-// The points guide and the form's newcomer guide are walked in the component tests; here they stay closed.
-const GUIDES_SEEN = { point_guide: 'true', newer_rebate_guide: 'true' };
-
-let names = 0;
-/** A name no other test's activity has, so rows are found by it. */
-const uniqueName = (what: string) => `${what} ${process.pid}-${++names}`;
-
-async function newSeller(backend: Backend): Promise<number> {
-  const s = (await backend.admin('add-seller', { name: uniqueName('测试小店'), phone: '13900000001', qq: '900001' })) as { id: number };
-  return s.id;
-}
-
-async function publish(backend: Backend, args: Record<string, string | number> = {}): Promise<{ id: number; name: string }> {
-  const name = String(args.pro_name ?? uniqueName('测试保温杯'));
-  const seller = args.seller_id ?? (await newSeller(backend));
-  const a = (await backend.admin('publish-activity', {
-    seller_id: seller, pro_name: name, price_fen: 2990, num: 10, code: '小猫钓鱼', buy_info: '搜索【保温杯】\r\n加入购物车后截图', ...args,
-  })) as { id: number };
-  return { id: a.id, name };
-}
-
-/** A buyer who may apply: phone, marketplace account and default address on the account, as the app stores them. */
-async function applicant(backend: Backend, missing: 'phone' | 'tb' | 'address' | null = null): Promise<TestUser> {
-  const user = await createTestUser(backend);
-  const db = backend.server.db;
-  const store: Record<string, string> = { ...user.store, ...GUIDES_SEEN };
-  if (missing !== 'phone') {
-    const phone = '139' + String(user.id).padStart(8, '0').slice(-8);
-    await setPhone(db, user.id, phone);
-    store.phone = phone;
-  }
-  if (missing !== 'tb') {
-    await setMarketplaceAccount(db, user.id, 'tb_' + user.id, '3');
-    store.tb_account = 'tb_' + user.id;
-  }
-  if (missing !== 'address') {
-    await setAddressLine(db, user.id, '浙江省杭州市西湖区文三路1号');
-    store.address = '浙江省杭州市西湖区文三路1号';
-  }
-  return { ...user, store };
-}
-
-async function statusOf(backend: Backend, uid: number, pid: number): Promise<number | undefined> {
-  const row = await backend.server.db.selectFrom('applications').select('pru_status').where('uid', '=', uid).where('pid', '=', pid).executeTakeFirst();
-  return row?.pru_status;
-}
 
 async function screenshot(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   const buffer = await sharp({ create: { width: 320, height: 560, channels: 3, background: { r: 250, g: 120, b: 40 } } }).png().toBuffer();
   return { name: 'cart.png', mimeType: 'image/png', buffer };
 }
 
-/** From the home screen: the activities tab, the activity's row, its detail, the apply button. */
-async function applyFromList(page: Page, name: string): Promise<void> {
-  await page.locator('[data-tab="Vorla"]').click();
-  const row = page.locator('[data-test="activity-row"]').filter({ hasText: name });
-  await expect(row).toBeVisible();
-  await row.click();
-  const detail = page.locator('.activity-detail');
-  await expect(detail.getByRole('heading', { name })).toBeVisible();
-  await detail.locator('[data-test="apply"]').click();
-}
-
-const stepRow = (page: Page, name: string) => page.locator('[data-tab-page="rebate/step0"] [data-test="step-row"]').filter({ hasText: name });
+const stepRow = (page: Page, name: string) => rowIn(page, 0, name);
 
 async function openForm(page: Page, name: string): Promise<void> {
   await stepRow(page, name).click();

@@ -35,6 +35,8 @@ export const settings = {
   downloadUrl: setting('VITE_DOWNLOAD_URL', origin + '/download.html'),
   /** WeChat's published web-page SDK, version 1.0.0. */
   wechatSdkUrl: setting('VITE_WECHAT_SDK_URL', 'https://res.wx.qq.com/open/js/jweixin-1.0.0.js'),
+  /** The picture that shows where the order note code goes in the marketplace's checkout. */
+  noteCodeTipPicture: setting('VITE_NOTE_CODE_TIP_PICTURE', origin + '/static/images/note-code-tip.svg'),
   /** The default picture of a share set. */
   shareImage: setting('VITE_SHARE_IMAGE', origin + '/static/images/logo.png'),
 };

@@ -7,6 +7,7 @@ import { mountDispatcher } from './http/dispatch';
 import { loadServices } from './http/load';
 import { mountAdmin } from './admin/http';
 import { mountAppFiles } from './http/appFiles';
+import { mountSecurityHeaders } from './http/securityHeaders';
 import type { Settings } from './settings';
 
 const SECRET_FIELDS = /([?&](?:code|pwd\d?|verify_code|signature|policy|token)=)[^&]*/gi;
@@ -46,6 +47,7 @@ export async function buildServer(settings: Settings): Promise<Server> {
     trustProxy: typeof settings.trustProxy === 'number' ? trustedHops(settings.trustProxy) : settings.trustProxy,
   });
   await app.register(formbody);
+  mountSecurityHeaders(app);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err: err.message }, 'request failed');

@@ -34,6 +34,19 @@ export interface Settings {
   trustProxy: false | number | string;
   /** WeChat Pay: the mobile app's AppID, the merchant number and the merchant's API v2 key (32 characters). */
   wechatPay: { appId: string; mchId: string; key: string };
+  /** The outside addresses the built app calls and loads scripts from; its pages' content-security policy allows them. */
+  appAddresses: AppAddresses;
+}
+
+/**
+ * Read from the same VITE_* variables the app is built with, so that one environment builds the app and runs
+ * the back end. An empty or relative address is the app's own origin.
+ */
+export interface AppAddresses {
+  /** The back-end bases and the object-storage upload address. */
+  calls: string[];
+  /** WeChat's web-page SDK. */
+  wechatSdk: string;
 }
 
 function trustProxy(v: string | undefined): false | number | string {
@@ -76,6 +89,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       appId: env.WECHAT_PAY_APP_ID ?? 'wx5c0a1b2c3d4e5f60',
       mchId: env.WECHAT_PAY_MCH_ID ?? '1900000109',
       key: env.WECHAT_PAY_KEY ?? 'vorla-demo-wechat-pay-key-000000',
+    },
+    appAddresses: {
+      calls: [env.VITE_VOHOST, env.VITE_QUANHOST, env.VITE_TASKHOST, env.VITE_BAOHOST, env.VITE_OSS_UPLOAD_URL].map((v) => (v ?? '').trim()),
+      wechatSdk: (env.VITE_WECHAT_SDK_URL ?? '').trim() || 'https://res.wx.qq.com/open/js/jweixin-1.0.0.js',
     },
   };
 }

@@ -26,7 +26,7 @@ beforeAll(async () => {
   put('static/images/home/slide1.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
   put('static/json/regions.json', '[]');
   app = Fastify();
-  await mountAppFiles(app, { appDir: dir });
+  await mountAppFiles(app, { appDir: dir, appAddresses: { calls: [], wechatSdk: '' } });
 });
 
 afterAll(async () => {

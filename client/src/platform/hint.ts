@@ -73,9 +73,11 @@ async function askDialog(options: DialogOptions): Promise<boolean> {
   });
 }
 
-/** OK/Cancel question; resolves true on OK. */
-export function confirm(text: string, title?: string): Promise<boolean> {
-  return askDialog({ title, message: text, showCancelButton: true });
+/** OK/Cancel question; resolves true on OK. With `html`, the text may hold <b> and line breaks (sanitised). */
+export async function confirm(text: string, title?: string, html = false): Promise<boolean> {
+  if (!html) return askDialog({ title, message: text, showCancelButton: true });
+  const { sanitize } = await import('@/common/sanitize');
+  return askDialog({ title, message: sanitize(text), allowHtml: true, showCancelButton: true });
 }
 
 export async function alert(text: string, title?: string): Promise<void> {

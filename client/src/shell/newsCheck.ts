@@ -2,7 +2,7 @@
 import { tipRebateMsg } from '@contract/shell';
 import { call } from '@/backend/http';
 import * as store from '@/platform/store';
-import { dismissHint, hint } from '@/platform/hint';
+import { dismissHint, hint, hints } from '@/platform/hint';
 import { mode } from '@/platform/mode';
 import { bridge } from '@/platform/bridge';
 import { decideNews, TIP_KEYS } from './news';
@@ -55,6 +55,23 @@ export function handleNewsAnswer(answer: unknown): void {
 export function runNewsCheck(): void {
   if (!store.isSet('uid')) return;
   void call(tipRebateMsg).then(handleNewsAnswer);
+}
+
+/**
+ * After the user moved one of their applications: a news hint still standing is brought up to date at
+ * once (told anew when a count changed), or taken away once nothing is left to tell.
+ */
+export function recheckNews(): void {
+  const standing = newsHint;
+  if (standing === null || !hints.some((h) => h.id === standing) || !store.isSet('uid')) return;
+  void call(tipRebateMsg).then((answer) => {
+    const nothingLeft = Array.isArray(answer) && decideNews(answer, {}, false).store === null;
+    if (!nothingLeft) return handleNewsAnswer(answer);
+    if (newsHint === standing) {
+      dismissHint(standing);
+      newsHint = null;
+    }
+  });
 }
 
 /** Test support: a fresh run of the app. */

@@ -142,3 +142,73 @@ describe('PagedList', () => {
     }
   });
 });
+
+describe('PagedList pull-ups while pages are on their way', () => {
+  /** A page answered when the test says so. */
+  function later() {
+    let answer!: (page: Row[] | null) => void;
+    const page = new Promise<Row[] | null>((resolve) => (answer = resolve));
+    return { page: () => page, answer };
+  }
+
+  /** Scrolls the list's end out of reach and back, as a second pull-up does. */
+  async function pullUpAgain(): Promise<void> {
+    for (const bottom of [2000, 600]) {
+      vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue({ top: 0, bottom, left: 0, right: 375, width: 375, height: bottom, x: 0, y: 0, toJSON: () => ({}) } as DOMRect);
+      document.dispatchEvent(new Event('scroll'));
+      await settle();
+    }
+  }
+
+  it.each([
+    [true, [0, 2, 4]],
+    // Without it the pull-up is lost; the next page is asked for only once the one on its way is in.
+    [false, [0, 2]],
+  ])('stacksPullUps %s: a second pull-up asks the offsets %j, and rows come in the order asked whatever order the answers come in', async (stacks, offsets) => {
+    const second = later();
+    const third = later();
+    const back = script(rows('a', 'b'), second.page, third.page);
+    const { wrapper, shown } = mountList(back.load, { stacksPullUps: stacks });
+    await settle();
+    expect(back.offsets).toEqual([0, 2]);
+    await pullUpAgain();
+    expect(back.offsets).toEqual(offsets);
+
+    third.answer(rows('e', 'f'));
+    await settle();
+    expect(shown()).toEqual(['0:a', '1:b']);
+    second.answer(rows('c', 'd'));
+    await settle();
+    expect(shown()).toEqual(['0:a', '1:b', '2:c', '3:d', '4:e', '5:f']);
+    expect(back.offsets.slice(0, 3)).toEqual([0, 2, 4]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['fails', null, ['0:a', '1:b'], ''],
+    ['is short', rows('c'), ['0:a', '1:b', '2:c'], '没有更多了'],
+  ])('when the earlier page %s, the one asked after it is dropped', async (_case, earlier, shownAfter, endText) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const second = later();
+    const third = later();
+    const back = script(rows('a', 'b'), second.page, third.page, rows('x'));
+    const { wrapper, shown } = mountList(back.load, { stacksPullUps: true });
+    await settle();
+    await pullUpAgain();
+    expect(back.offsets).toEqual([0, 2, 4]);
+    second.answer(earlier);
+    third.answer(rows('e', 'f'));
+    await settle();
+    expect(shown()).toEqual(shownAfter);
+    if (endText) expect(wrapper.text()).toContain(endText);
+    else {
+      // The next ask after a failure starts again where the rows end.
+      vi.setSystemTime(Date.now() + 1500);
+      document.dispatchEvent(new Event('scroll'));
+      await settle();
+      expect(back.offsets).toEqual([0, 2, 4, 2]);
+    }
+    vi.useRealTimers();
+    wrapper.unmount();
+  });
+});

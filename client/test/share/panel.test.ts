@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import SharePanel from '@/components/SharePanel.vue';
-import type { BoundShare, ShareTarget } from '@/common/share';
+import type { BoundShare, ShareTarget } from '@/share';
 
 
 const set = { title: '我在参加0元免费夺宝→保温杯', description: '好用', link: 'https://vorla.test/#/bao/issue?id=3', picture: 'https://vorla.test/p.jpg' };

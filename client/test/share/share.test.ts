@@ -7,7 +7,7 @@ import { dismissHint, hints } from '@/platform/hint';
 import { resetWechat, SHOWN_MENU_ITEMS } from '@/platform/wechat';
 import * as store from '@/platform/store';
 import { settings } from '@/settings';
-import { baoShare, bindShare, circleShare, generalShare, startOfToday, type ShareSet } from '@/common/share';
+import { baoShare, bindShare, circleShare, generalShare, startOfToday, type ShareSet } from '@/share';
 import { scriptBackend, settle } from '../support/backend';
 
 const market = 'https://img.' + settings.marketDomain + '/bao/uploaded/i1/';

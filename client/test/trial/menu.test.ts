@@ -101,12 +101,31 @@ describe('the menu of a step-0 row', () => {
   it.each([
     [0, '→提交信息给卖家审核~'],
     [10, '→请耐心等待卖家审核~'],
-  ])('code %i: its item, then the footer items each after a divider', async (code, first) => {
+  ])('code %i: its item, the delete item, then the footer items each after a divider', async (code, first) => {
     scriptBackend({ 'rebateuser/step0list': [application({ pru_status: code })] });
     await openStep0();
     await rows()[0].trigger('click');
-    expect(menuLabels()).toEqual([first, ...FOOTER]);
-    expect(document.querySelectorAll('.application-menu hr').length).toBe(FOOTER.length);
+    expect(menuLabels()).toEqual([first, '→删除活动申请~', ...FOOTER]);
+    expect(document.querySelectorAll('.application-menu hr').length).toBe(FOOTER.length + 1);
+  });
+
+  it('deleting asks first; a refusal keeps the row, success takes it off the list', async () => {
+    let answer = { status: 0, info: '只能删除等待审核的申请，请刷新后再试~' };
+    const backend = scriptBackend({ 'rebateuser/step0list': [application({ pru_status: 10 })], 'rebateuser/delete': () => answer });
+    await openStep0();
+    vi.mocked(confirm).mockResolvedValueOnce(false);
+    for (let i = 0; i < 3; i++) {
+      await rows()[0].trigger('click');
+      await choose('→删除活动申请~');
+      await flushPromises();
+      if (i === 1) answer = { status: 1, info: '已成功删除该活动申请~' };
+    }
+    expect(vi.mocked(confirm).mock.calls.map((c) => c[0])).toEqual(['确定要删除该活动申请吗？', '确定要删除该活动申请吗？', '确定要删除该活动申请吗？']);
+    expect(backend.sent.filter((s) => s.action === 'rebateuser/delete').map((s) => s.fields)).toEqual([
+      [['uid', '10095'], ['id', '501'], ['code', 'kk']], [['uid', '10095'], ['id', '501'], ['code', 'kk']],
+    ]);
+    expect(hinted()).toEqual(['只能删除等待审核的申请，请刷新后再试~', '已成功删除该活动申请~']);
+    expect(labels()).toEqual(['暂无数据']);
   });
 
   it('code 0 opens the form over the list; code 10 asks for patience', async () => {

@@ -243,4 +243,30 @@ describe('the operator', () => {
     expect((await b.call(C.userReportAlert, { oid: author.id, type: REPORT_TYPE.USER, content: ' <script>x</script> ' }, demo)).status).toBe(1);
     expect(((await admin('reports', { limit: 1 })) as unknown[])[0]).toMatchObject({ type: REPORT_TYPE.USER, object_id: author.id, content: ' <script>x</script> ', reporter_id: demo.id });
   });
+
+  it('removes a thread with what hangs on it; the points paid for it stay', async () => {
+    const qid = await newCircle();
+    const author = await member();
+    const reader = await member('读者');
+    const tid = await postThread(author, qid);
+    const kept = await postThread(author, qid);
+    await b.call(C.threadReplyThread, { tid, content: '回复' }, reader);
+    const [reply] = await b.call(C.threadReplyLists, { tid }, reader);
+    await b.call(C.threadLikeReply, { rid: reply.id }, author);
+    await b.call(C.threadLikeMaster, { tid }, reader);
+    await b.call(C.threadAddFavorite, { tid }, reader);
+    await admin('give-bonus', { tid, shop: 1, points: 30, reason: '好贴' });
+    const paid = await pointsOf(b, author.id);
+
+    expect(await admin('remove-thread', { tid })).toEqual({ tid, removed: true });
+    expect((await b.call(C.threadViewHeader, { tid })).status).toBe(0);
+    expect((await b.call(C.threadLists, { qid, limit: 100 })).map((t: { id: number }) => t.id)).toEqual([kept]);
+    expect(await b.call(C.threadGetFavoriteList, {}, reader)).toEqual([]);
+    for (const table of ['thread_replies', 'thread_likes', 'thread_favorites', 'circle_notices', 'thread_bonuses'] as const) {
+      expect(await b.db.selectFrom(table).select('thread_id').where('thread_id', '=', tid).execute()).toEqual([]);
+    }
+    expect(await b.db.selectFrom('reply_likes').selectAll().where('reply_id', '=', reply.id).execute()).toEqual([]);
+    expect(await pointsOf(b, author.id)).toEqual(paid);
+    await expect(admin('remove-thread', { tid })).rejects.toThrow(/no thread/);
+  });
 });

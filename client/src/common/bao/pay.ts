@@ -2,7 +2,7 @@
 // and the checks a payment passes before it is sent.
 import { ISSUE_PAY_TYPE, PAY_METHOD } from '@contract/status';
 import * as store from '@/platform/store';
-import { baoShareKey } from '@/common/share';
+import { baoShareKey } from '@/share';
 
 export const FULL_POINT_PRICE = 150;
 export const LOWEST_POINT_PRICE = 120;

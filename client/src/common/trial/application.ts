@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import type { RowOf } from '@/backend/http';
 import type { rebateUserStep0List } from '@contract/trial';
+import { recheckNews } from '@/shell/newsCheck';
 import type { Step } from './status';
 
 /** One row of a step list, with the back end's field names. */
@@ -22,6 +23,8 @@ export const PLACEHOLDER_HINT = '暂无数据，您可以尝试，下拉刷新�
 export type ApplicationEvent =
   | { kind: 'change'; id: number; patch: Partial<TrialApplication>; step?: Step }
   | { kind: 'remove'; id: number; step?: Step }
+  /** The application took a new status (in `patch`): each list keeps, drops or fetches it by its code. */
+  | { kind: 'move'; id: number; patch: Partial<TrialApplication> & { pru_status: number } }
   | { kind: 'refresh'; step: Step };
 
 const listeners = new Set<(e: ApplicationEvent) => void>();
@@ -34,6 +37,8 @@ export function onApplicationEvent(listener: (e: ApplicationEvent) => void): () 
 
 function announce(e: ApplicationEvent): void {
   for (const l of listeners) l(e);
+  // What the news hint counts may have changed with the user's move.
+  if (e.kind !== 'refresh') recheckNews();
 }
 
 /** A screen changed an application the lists may show (in one step list, or in every list that holds it). */
@@ -43,6 +48,11 @@ export function changeApplication(id: number | string, patch: Partial<TrialAppli
 
 export function removeApplication(id: number | string, step?: Step): void {
   announce({ kind: 'remove', id: Number(id), step });
+}
+
+/** The user moved an application along: every step list follows its new status. */
+export function moveApplication(id: number | string, patch: Partial<TrialApplication> & { pru_status: number }): void {
+  announce({ kind: 'move', id: Number(id), patch });
 }
 
 /** Asks a step list to load again from its first page (when it is loaded at all). */

@@ -10,8 +10,9 @@ import { call, succeeded } from '@/backend/http';
 import { confirm, hint } from '@/platform/hint';
 import { openPage } from '@/platform/navigator';
 import * as store from '@/platform/store';
+import { recheckNews } from '@/shell/newsCheck';
 import { canCopy, copyText } from './copy';
-import { removeApplication, type TrialApplication } from './application';
+import { refreshStepList, removeApplication, type TrialApplication } from './application';
 import { sellerPhoneKey, sellerQqKey } from './keys';
 import type { Step } from './status';
 
@@ -93,7 +94,9 @@ export function useApplicationMenu(step: Step) {
     if (!unread) return;
     // Whatever the answer says, the message counts as read once the back end has answered.
     void call(rebateUserReadMsg, { id: row.id }).then((answer) => {
-      if (answer) row.seller_msg_new = 0;
+      if (!answer) return;
+      row.seller_msg_new = 0;
+      recheckNews();
     });
   }
 
@@ -151,7 +154,9 @@ export function useApplicationMenu(step: Step) {
     if (answer.info) hint(answer.info);
     if (!succeeded(answer)) return;
     withdrawal.shown = false;
-    removeApplication(row.id, step);
+    // A place taken back may show in two lists; accepted, it fails.
+    removeApplication(row.id);
+    refreshStepList(4);
   }
 
   async function appeal(): Promise<void> {

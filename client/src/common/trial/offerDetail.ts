@@ -1,8 +1,9 @@
 // What the activity and the deal detail share: loading the record, its share set (offered in the share
 // panel, or prepared in WeChat's menu once loaded), and the share and report buttons.
 import { computed, onMounted, ref, shallowRef, type Ref } from 'vue';
-import { bindShare, generalShare, type ShareSet } from '@/common/share';
-import { mayReport, offerShare } from './report';
+import { bindShare, generalShare, type ShareSet } from '@/share';
+import { signInGate } from '@/common/gates';
+import { offerShare } from './report';
 
 export function useOfferDetail<R>(load: () => Promise<R | null>, shareSetOf: (record: R) => ShareSet) {
   const record = shallowRef<R | null>(null) as Ref<R | null>;
@@ -20,6 +21,7 @@ export function useOfferDetail<R>(load: () => Promise<R | null>, shareSetOf: (re
   return {
     record, share, panelShown, reportShown,
     onShare: () => void (offerShare() && (panelShown.value = true)),
-    onReport: () => void (mayReport() && (reportShown.value = true)),
+    // Only a signed-in user may report.
+    onReport: () => void (signInGate() && (reportShown.value = true)),
   };
 }

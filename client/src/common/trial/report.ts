@@ -3,16 +3,6 @@ import { userReportAlert } from '@contract/circles';
 import { call } from '@/backend/http';
 import { hint } from '@/platform/hint';
 import { mode } from '@/platform/mode';
-import * as store from '@/platform/store';
-
-export const REPORT_SIGN_IN_HINT = '请到个人中心登录后再操作！';
-
-/** Whether the report panel may open: only for a signed-in user. */
-export function mayReport(): boolean {
-  if (store.signedIn()) return true;
-  hint(REPORT_SIGN_IN_HINT);
-  return false;
-}
 
 /** Sends the report as typed; the answer's info is shown. */
 export async function sendReport(type: number, oid: number | string, content: string): Promise<void> {

@@ -3,7 +3,7 @@
 import { THREAD_TYPE } from '../../../../contract/status';
 import { command, CommandError, need, needInt } from '../commands';
 import { now } from '../../db/index';
-import { BONUS_REASON, circleClassExists, createCircle, createCircleClass, recordBonus, threadById, updateThread } from '../../db/repos/circles';
+import { BONUS_REASON, circleClassExists, createCircle, createCircleClass, recordBonus, removeThread, threadById, updateThread } from '../../db/repos/circles';
 import { grantPoints } from '../../db/repos/points';
 import { sellerExists } from '../../db/repos/sellers';
 import { latestReports } from '../../db/repos/reports';
@@ -77,6 +77,17 @@ command({
     if (!Object.keys(change).length) throw new CommandError('give --top and/or --type');
     if (!(await updateThread(db, tid, change))) throw new CommandError(`no thread ${tid}`);
     return { tid, ...change };
+  },
+});
+
+command({
+  name: 'remove-thread',
+  help: 'remove a thread with its replies, likes, favourites, notices and bonus rows (points paid stay paid): --tid',
+  params: ['tid'],
+  async run(db, args) {
+    const tid = needInt(args, 'tid');
+    if (!(await removeThread(db, tid))) throw new CommandError(`no thread ${tid}`);
+    return { tid, removed: true };
   },
 });
 

@@ -1,6 +1,6 @@
 // Circles, their classes and their threads.
 import type { Insertable } from 'kysely';
-import type { Db } from '../index';
+import { atomically, type Db } from '../index';
 import { syncIdSequences } from '../engine';
 import { beijingDay } from './rewards';
 import type { CirclesTable, ThreadsTable } from '../schema';
@@ -172,6 +172,22 @@ export async function threadById(db: Db, id: number) {
 export async function updateThread(db: Db, id: number, change: { is_top?: number; thread_type?: number }): Promise<boolean> {
   const r = await db.updateTable('threads').set(change).where('id', '=', id).executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
+}
+
+/**
+ * Removes a thread with everything hanging on it (replies and their likes, likes, favourites, notices, bonus rows);
+ * points already paid stay in their owners' logs. False when there is no such thread.
+ */
+export async function removeThread(db: Db, id: number): Promise<boolean> {
+  return atomically(db, async (tx) => {
+    const replies = tx.selectFrom('thread_replies').select('id').where('thread_id', '=', id);
+    await tx.deleteFrom('reply_likes').where('reply_id', 'in', replies).execute();
+    for (const table of ['thread_replies', 'thread_likes', 'thread_favorites', 'circle_notices', 'thread_bonuses'] as const) {
+      await tx.deleteFrom(table).where('thread_id', '=', id).execute();
+    }
+    const r = await tx.deleteFrom('threads').where('id', '=', id).executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  });
 }
 
 // ---- Bonuses ----

@@ -7,6 +7,7 @@ import type { Settings } from '../../settings';
 import { publishArticle } from '../repos/articles';
 import { publishBanner } from '../repos/banners';
 import { createCircle, createCircleClass, createThread } from '../repos/circles';
+import { addReply } from '../repos/threadReplies';
 import { setInvitation } from '../repos/invitations';
 import { createPrize, openIssue, recordPayment } from '../repos/luckyDraw';
 import { grantPoints } from '../repos/points';
@@ -85,6 +86,8 @@ const CIRCLES: [number, number, string, string, string][] = [
 ];
 
 // [circle, type, title, pictures]
+const FEED_REPLIES = ['谢谢分享，很实用！', '我也申请到了，质量不错~', '楼主的图拍得真好', '收藏了，回头照着试试', '求问在哪个活动申请的？'];
+
 const THREADS: [number, number, string, number][] = [
   [2, HOT, '0元试用的珊瑚绒睡衣到啦，厚实又暖和', 3],
   [4, ESSENCE, '分享我三个月省下2000元的试用心得', 2],
@@ -205,9 +208,18 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     await createThread(db, {
       id, quan_id: quan, user_id: author.id, user_name: author.nickname, thread_type: type, thread_title: title,
       thread_content: `${title}，欢迎大家一起交流~`, thread_attach1: attach[0], thread_attach2: attach[1], thread_attach3: attach[2],
-      like_num: 3 + ((i * 7) % 40), reply_num: 1 + ((i * 3) % 25), bonus_num: i % 4 === 0 ? 50 + (i % 3) * 20 : 0,
-      create_date: created, reply_last_date: replied,
+      like_num: 3 + ((i * 7) % 40), bonus_num: i % 4 === 0 ? 50 + (i % 3) * 20 : 0,
+      create_date: created, reply_last_date: created,
     });
+    // A few replies by other users, the last one at the thread's last-reply time; the counter follows the rows.
+    const replies = 1 + (i % 4);
+    for (let k = 0; k < replies; k++) {
+      const by = ranked[(i + k + 1) % ranked.length];
+      await addReply(db, {
+        thread_id: id, parent_id: 0, user_id: by.id, user_name: by.nickname, reply_content: FEED_REPLIES[(i + k) % FEED_REPLIES.length], attach: [],
+        create_date: replied - (replies - 1 - k) * 1800,
+      });
+    }
   }
 
   // Lucky draw: the open issue of every prize, with recent payments.

@@ -1,0 +1,61 @@
+// Records of the circles screens and the small rules they share.
+import { indexAddQuan, type indexGetQuanList, type threadLists, type threadReplyLists } from '@contract/circles';
+import { call, succeeded, type ActionAnswer, type RowOf } from '@/backend/http';
+import { hint } from '@/platform/hint';
+import { signInGate } from '@/common/gates';
+
+/** One row of every thread list of the circles (and of the home feed). */
+export type ThreadSummary = RowOf<typeof threadLists>;
+/** A reply row of the thread page. */
+export type ReplyRow = RowOf<typeof threadReplyLists>;
+/** A circle, as the circle lists and headers give it. */
+export type Circle = RowOf<typeof indexGetQuanList>;
+
+/** Page parameters of the thread page for a thread. */
+export function threadParams(row: { id: number | string; quan_id: number | string }): { tid: string; qid: string } {
+  return { tid: String(row.id), qid: String(row.quan_id) };
+}
+
+/** The names of a record's attachments 1 … n, in order. */
+export function attachNames(row: object, prefix: 'thread_attach' | 'reply_attach', count: number): string[] {
+  const values = row as Record<string, unknown>;
+  return Array.from({ length: count }, (_, i) => String(values[prefix + (i + 1)] ?? ''));
+}
+
+/** Local-store flags of the thread page; they are per device and outlive the page. */
+export const threadFlags = {
+  favorite: (tid: number | string) => 'favorite-' + tid,
+  like: (tid: number | string) => 'like-' + tid,
+  likeReply: (rid: number | string) => 'like-reply-' + rid,
+  /** Set once the user closed the avatar tip for good. */
+  avatarTipClosed: 'app_tips_2',
+} as const;
+
+function envelopeOf(answer: unknown): Partial<ActionAnswer> | null {
+  return answer && typeof answer === 'object' && !Array.isArray(answer) && 'status' in answer ? (answer as Partial<ActionAnswer>) : null;
+}
+
+/** Shows an action's `info` whatever its status; true when the action was done. */
+export function answered(answer: unknown): boolean {
+  const envelope = envelopeOf(answer);
+  if (envelope?.info !== undefined && envelope.info !== '') hint(String(envelope.info));
+  return succeeded(envelope);
+}
+
+/** What the back end said when it refused to give a record (a thread or reply gone), '' otherwise. */
+export function refusal(answer: unknown): string {
+  const envelope = envelopeOf(answer);
+  return envelope && !succeeded(envelope) ? String(envelope.info ?? '') : '';
+}
+
+/** Joins a circle for the signed-in user; true when the back end took it. */
+export async function joinCircle(qid: number | string): Promise<boolean> {
+  if (!signInGate()) return false;
+  return answered(await call(indexAddQuan, { qid }));
+}
+
+/** The count of messages in an `info`, 0 when it is not a number. */
+export function unreadCount(answer: { info?: unknown } | null): number {
+  const n = Number(answer?.info);
+  return Number.isFinite(n) ? n : 0;
+}
