@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { firstScreen } from './scripts/vite-first-screen.ts';
+import { screens } from './scripts/vite-screens.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -16,7 +17,7 @@ export default defineConfig({
   root: here('./client'),
   base: './',
   publicDir: here('./client/public'),
-  plugins: [vue(), firstScreen(), leanVue],
+  plugins: [vue(), firstScreen(), screens(here('./client/src/pages')), leanVue],
   resolve: {
     alias: { '@contract': here('./contract'), '@': here('./client/src') },
   },
@@ -33,7 +34,9 @@ export default defineConfig({
         extends: true,
         test: { name: 'app', root: here('.'), include: ['client/test/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'happy-dom',
           // Vant's per-component style entries are CSS: let Vite transform them.
-          server: { deps: { inline: ['vant'] } } },
+          server: { deps: { inline: ['vant'] } },
+          // Screens rendered inside component tests find the app's screens as the app's start hands them over.
+          setupFiles: ['client/test/support/screens.ts'] },
       },
       {
         extends: true,

@@ -82,14 +82,15 @@ test.describe('what the first visit loads, and the second', () => {
     test(`${mode} mode: the first screen loads neither the native container's code nor the sanitiser`, async ({ open, backend }) => {
       const { page } = await open({ mode });
       // Before the load event: the first screen's own scripts. After it: the screens fetched ahead, with theirs.
-      const scripts: { early: boolean; body: Promise<string> }[] = [];
+      const scripts: { early: boolean; url: string }[] = [];
       let loaded = false;
       page.on('load', () => (loaded = true));
       page.on('request', (r) => {
-        if (APP_SCRIPTS.test(r.url())) scripts.push({ early: !loaded, body: r.response().then((res) => (res ? res.text() : '')) });
+        if (APP_SCRIPTS.test(r.url())) scripts.push({ early: !loaded, url: r.url() });
       });
       await page.goto(backend.url + '/', { waitUntil: 'networkidle' });
-      const bodies = await Promise.all(scripts.map(async (s) => ({ early: s.early, body: await s.body })));
+      // Hashed files never change: read each again rather than from a response the navigation may have dropped.
+      const bodies = await Promise.all(scripts.map(async (s) => ({ early: s.early, body: await (await page.request.get(s.url)).text() })));
       expect(bodies.filter((s) => s.early).length).toBeGreaterThan(0);
       // Marks of the two libraries: Capacitor's plugin registry and DOMPurify's attribute hook.
       expect(bodies.filter((s) => s.body.includes('registerPlugin')).length).toBe(0);

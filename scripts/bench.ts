@@ -152,6 +152,7 @@ const READ = `(() => {
 })()`;
 
 interface Visit { fcp: number; lcp: number; tookOver: number; cls: number; longestBeforePaint: number }
+type Marked = { __bench: { fcp: number; tookOver: number } };
 
 async function throttledPage(context: BrowserContext, network: boolean) {
   const page = await context.newPage();
@@ -170,7 +171,9 @@ async function throttledPage(context: BrowserContext, network: boolean) {
 async function visit(context: BrowserContext, address: string, app: boolean): Promise<Visit> {
   const page = await throttledPage(context, true);
   await page.goto(address);
-  await page.waitForFunction(app ? 'window.__bench.tookOver > 0' : 'window.__bench.fcp > 0');
+  // Waited for with functions written in place, not strings: a page whose content-security policy forbids eval
+  // cannot poll a string, and a function handed over from a variable would carry the runner's helpers.
+  await page.waitForFunction(app ? () => (window as unknown as Marked).__bench.tookOver > 0 : () => (window as unknown as Marked).__bench.fcp > 0);
   await page.waitForTimeout(SHIFT_WINDOW_MS);
   const v = (await page.evaluate(READ)) as Visit;
   await page.waitForLoadState('networkidle');
@@ -185,7 +188,7 @@ async function firstPush(browser: Browser, url: string, label: string, pagePath:
   const context = await newContext(browser);
   const page = await throttledPage(context, false);
   await page.goto(url + '/');
-  await page.waitForFunction('window.__bench.tookOver > 0');
+  await page.waitForFunction(() => (window as unknown as Marked).__bench.tookOver > 0);
   await page.waitForTimeout(BEFORE_TAP_MS);
   // textContent, not innerText: a screen covered by the dialog it opens at once still counts as drawn.
   // Not awaited here: the promise settles after the tap below.

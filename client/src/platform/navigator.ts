@@ -2,7 +2,6 @@
 // Each push is a browser history entry (the back button closes the top page), and the top page is
 // mirrored in the address as #/path?params so every screen has an address of its own.
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue';
-import NotOpenPage from '@/components/NotOpenPage.vue';
 
 export type PageParams = Record<string, string>;
 
@@ -17,23 +16,59 @@ export interface PageEntry {
 
 export const stack = shallowReactive<PageEntry[]>([]);
 
-// `main` is part of the shell itself (it shows at once), every other page is a chunk of its own.
-// Screens are the page files; a `parts/` folder beside them holds pieces of screens that are not screens.
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/main.vue', '!../pages/**/parts/**']);
+export type PageLoader = () => Promise<{ default: Component }>;
 
-/** The loader of a page path's own file, or undefined when the app has no such screen. */
-export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return pageFiles[`../pages/${path}.vue`];
+/**
+ * The screens the navigator shows, handed over by the app's start: `main` is part of the shell itself (it
+ * shows at once), every other screen is a chunk of its own.
+ */
+export interface Screens {
+  /** The page path of every screen. */
+  readonly paths: readonly string[];
+  /** Loads the loader of each screen, by page path: called once, when a screen is first needed. */
+  readonly loaders: () => Promise<Readonly<Record<string, PageLoader>>>;
+  /** Stands in for a page path the app has no screen for. */
+  readonly notOpen: Component;
 }
 
+let screens: Screens | undefined;
+let screenPaths = new Set<string>();
+let loaders: Promise<Readonly<Record<string, PageLoader>>> | undefined;
 const components = new Map<string, Component>();
 
-/** The component of a page path (its file, loaded on first use), or the not-open page. */
+/** Hands the navigator the app's screens: at the app's start, before any page shows. */
+export function useScreens(s: Screens): void {
+  screens = s;
+  screenPaths = new Set(s.paths);
+  loaders = undefined;
+  components.clear();
+}
+
+function handedScreens(): Screens {
+  if (!screens) throw new Error('the navigator has no screens: the app hands them over with useScreens() at its start');
+  return screens;
+}
+
+/** The loader of a page path's own screen, or undefined when the app has no such screen. */
+export function pageLoader(path: string): PageLoader | undefined {
+  const s = handedScreens();
+  if (!screenPaths.has(path)) return undefined;
+  return async () => {
+    // A table that failed to load (the network was away) is asked for again by the next screen.
+    loaders ??= s.loaders().catch((e: unknown) => {
+      loaders = undefined;
+      throw e;
+    });
+    return (await loaders)[path]();
+  };
+}
+
+/** The component of a page path (its screen, loaded on first use), or the not-open page. */
 export function pageComponent(path: string): Component {
   let c = components.get(path);
   if (!c) {
     const load = pageLoader(path);
-    c = markRaw(load ? defineAsyncComponent(load) : NotOpenPage);
+    c = markRaw(load ? defineAsyncComponent(load) : handedScreens().notOpen);
     components.set(path, c);
   }
   return c;

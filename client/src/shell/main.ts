@@ -1,8 +1,11 @@
-// The shell page: runs the start sequence, which mounts the shell view over the first screen drawn at build
-// time. An entry address still on its way to the shell page (firstPaint.ts) starts nothing.
+// The shell page: hands the navigator the app's screens and runs the start sequence, which mounts the shell
+// view over the first screen drawn at build time. An entry address still on its way to the shell page
+// (firstPaint.ts) starts nothing.
 import { createApp } from 'vue';
 import ShellView from './ShellView.vue';
 import { startShell } from './start';
+import { appScreens } from './screens';
+import { useScreens } from '@/platform/navigator';
 import { isEntryPath } from './entryAddress';
 import '../styles/base.css';
 
@@ -18,4 +21,7 @@ function inNextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
-if (!isEntryPath(location.pathname)) startShell(() => inNextTask(() => createApp(ShellView).mount('#app')));
+if (!isEntryPath(location.pathname)) {
+  useScreens(appScreens);
+  startShell(() => inNextTask(() => createApp(ShellView).mount('#app')));
+}

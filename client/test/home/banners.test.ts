@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyBanners, builtInCells, builtInSlides, opensPage, type Banner } from '@/home/banners';
+import { applyBanners, builtInCells, builtInSlides, opensPage, type Banner } from '@/pages/parts/banners';
 
 const banner = (ad_type: number | string, pro_id: number, act_type: number | string = 1): Banner => ({
   ad_type, act_type, pro_id, mian_img: `http://img.test/${ad_type}-${pro_id}.jpg`, pro_name: 'x',

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closePage, goBack, openOverlay, openPage, parseAddress, resetNavigator, stack, startNavigator } from '@/platform/navigator';
+import { defineComponent, type Component } from 'vue';
+import {
+  closePage, goBack, openOverlay, openPage, pageComponent, pageLoader, parseAddress, resetNavigator, stack, startNavigator, useScreens,
+  type PageLoader,
+} from '@/platform/navigator';
+import { appScreens } from '@/shell/screens';
 
 const SHELL = '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN&skin=';
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -159,5 +164,60 @@ describe('overlays over a page (popups, dialogs, previews)', () => {
     expect(paths()).toEqual([]);
     expect(address()).toBe(SHELL);
     expect(goBack()).toBe(false);
+  });
+});
+
+describe('screens', () => {
+  afterEach(() => useScreens(appScreens));
+
+  const NotOpen = defineComponent({ name: 'NotOpen', render: () => null });
+  const screen = (name: string): Component => defineComponent({ name, render: () => null });
+
+  /** Screens whose table fails to load `failures` times first; counts how often it is asked for. */
+  function fakeScreens(failures = 0) {
+    const asked = { table: 0 };
+    const table: Record<string, PageLoader> = { 'a/one': async () => ({ default: screen('One') }), 'a/two': async () => ({ default: screen('Two') }) };
+    useScreens({
+      paths: Object.keys(table),
+      loaders: async () => {
+        asked.table++;
+        if (asked.table <= failures) throw new Error('offline');
+        return table;
+      },
+      notOpen: NotOpen,
+    });
+    return asked;
+  }
+
+  it('loads the table of loaders once, when a screen is first needed', async () => {
+    const asked = fakeScreens();
+    const one = pageLoader('a/one')!;
+    const two = pageLoader('a/two')!;
+    expect(asked.table).toBe(0);
+    expect(((await one()).default as { name: string }).name).toBe('One');
+    expect(((await two()).default as { name: string }).name).toBe('Two');
+    expect(asked.table).toBe(1);
+  });
+
+  it('a path without a screen has no loader and shows the not-open page', () => {
+    fakeScreens();
+    expect(pageLoader('a/three')).toBeUndefined();
+    expect(pageComponent('a/three')).toBe(NotOpen);
+    expect(pageComponent('a/one')).not.toBe(NotOpen);
+  });
+
+  it('a table that failed to load is asked for again by the next screen', async () => {
+    const asked = fakeScreens(1);
+    await expect(pageLoader('a/one')!()).rejects.toThrow('offline');
+    await expect(pageLoader('a/two')!()).resolves.toHaveProperty('default');
+    expect(asked.table).toBe(2);
+  });
+
+  it("the app's screens are its page files, without main and the parts folders", async () => {
+    const files = import.meta.glob(['../../src/pages/**/*.vue', '!../../src/pages/main.vue', '!../../src/pages/**/parts/**']);
+    const fromFiles = Object.keys(files).map((f) => f.replace('../../src/pages/', '').replace(/\.vue$/, '')).sort();
+    expect([...appScreens.paths]).toEqual(fromFiles);
+    expect(Object.keys(await appScreens.loaders()).sort()).toEqual(fromFiles);
+    expect(fromFiles).toContain('me/index');
   });
 });

@@ -21,15 +21,16 @@ const CAROUSEL = 0;
 const MIDDLE_GRID = 1;
 const SPOTS_PER_TYPE = 4;
 
-// Built-in pictures ship with the app under static/images/home/.
+// Built-in pictures ship with the app under static/images/home/; the slides are raster copies of their SVG
+// sources (scripts/make-home-pictures.ts), which a phone draws much faster.
 const pictureBase = '/static/images/home/';
 
 export function builtInSlides(): BannerSpot[] {
   return [
-    { picture: pictureBase + 'slide1.svg', path: 'help/top/index', params: {} },
-    { picture: pictureBase + 'slide2.svg', path: 'quan/bonusboard', params: {} },
-    { picture: pictureBase + 'slide3.svg', path: 'invite/index', params: {} },
-    { picture: pictureBase + 'slide4.svg', path: 'task/index', params: {} },
+    { picture: pictureBase + 'slide1.webp', path: 'help/top/index', params: {} },
+    { picture: pictureBase + 'slide2.webp', path: 'quan/bonusboard', params: {} },
+    { picture: pictureBase + 'slide3.webp', path: 'invite/index', params: {} },
+    { picture: pictureBase + 'slide4.webp', path: 'task/index', params: {} },
   ];
 }
 
