@@ -1,9 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import MainPage from '@/pages/main.vue';
 import { showHomeContent, HOME, LUCKY_DRAW, CIRCLES } from '@/common/homeContent';
+import { useScreens } from '@/platform/navigator';
+import { appScreens } from '@/shell/screens';
 
+// The frame is under test, not the tabs' screens: each tab shows a small stand-in, so no screen is still
+// loading when a test ends.
+beforeAll(() => {
+  const standIn = (path: string) => async () => ({ default: defineComponent({ render: () => h('p', path) }) });
+  const paths = appScreens.paths;
+  useScreens({ ...appScreens, loaders: async () => Object.fromEntries(paths.map((p) => [p, standIn(p)])) });
+});
+afterAll(() => useScreens(appScreens));
 afterEach(() => showHomeContent(HOME));
 
 const mountMain = () => mount(MainPage, { global: { stubs: { HomeContent: true } } });
