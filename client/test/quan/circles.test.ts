@@ -96,6 +96,15 @@ describe('circle page', () => {
     expect(actions(again.backend)).not.toContain('thread/checkinquan');
   });
 
+  it('a posting check that gets no answer shows nothing and stays on the circle', async () => {
+    const { backend } = await open(CircleList, { qid: '3' }, answers());
+    await settle();
+    await tap('compose');
+    expect(actions(backend)).toContain('thread/checkinquan');
+    expect(hinted()).toEqual([]);
+    expect(openPage).not.toHaveBeenCalled();
+  });
+
   it('the top panel is hidden without pinned threads and shows after a pull-down brings some', async () => {
     let tops: unknown[] = [];
     const { page } = await open(CircleList, { qid: '3' }, answers({ 'thread/listtop': () => tops }));

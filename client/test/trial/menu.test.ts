@@ -1,5 +1,5 @@
 // The step-0 screen on the shared model: loading with the placeholder row, the menu per status with its
-// footer, and the shared dialogs (seller message, message to the seller, contact, withdrawal).
+// footer, the shared dialogs (seller message, message to the seller, contact, withdrawal), and applying again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
@@ -10,6 +10,7 @@ import Step0 from '@/pages/rebate/step0.vue';
 import ApplicationMenu from '@/components/trial/ApplicationMenu.vue';
 import { changeApplication, type TrialApplication } from '@/common/trial/application';
 import { useApplicationMenu } from '@/common/trial/menu';
+import { reapply } from '@/common/trial/actions';
 import { phoneSizedBoxes } from '../support/layout';
 import { scriptBackend, settle } from '../support/backend';
 
@@ -313,6 +314,28 @@ describe('dialogs of the later steps', () => {
   });
 
   it.each([
+    ['device', '已成功复制卖家QQ【800300】到您手机内存了,卖家手机号码为【13800000003】，无论任何问题，务必与卖家友好协商解决~', ['800300']],
+    ['browser', '卖家手机号码为【13800000003】,QQ号码为【800300】，无论任何问题，务必与卖家友好协商解决~', []],
+  ] as const)('step 3 in %s mode: one button names both numbers for 120000 ms', async (where, text, copied) => {
+    const copy = vi.fn(async (_text: string) => undefined);
+    if (where === 'device') setBridge({ copy });
+    const menu = host(3);
+    Object.assign(menu.contact, { phone: '13800000003', qq: '800300', shown: true });
+    await settle();
+    await click('[data-test="copy-contact"]');
+    expect(vi.mocked(hint).mock.calls).toEqual([[text, 120000]]);
+    expect(copy.mock.calls.map((c) => c[0])).toEqual(copied);
+  });
+
+  it('only step 3 offers that button', async () => {
+    const menu = host(1);
+    Object.assign(menu.contact, { phone: '13800000003', qq: '800300', shown: true });
+    await settle();
+    expect(document.querySelector('[data-test="contact-dialog"]')).not.toBeNull();
+    expect(document.querySelector('[data-test="copy-contact"]')).toBeNull();
+  });
+
+  it.each([
     [1, 'at once, also when the send fails', '', ['再看看']],
     [2, 'only after success', '原来的', ['原来的', '再看看']],
   ] as const)('step %i stores the appeal %s', async (step, _when, before, after) => {
@@ -344,5 +367,19 @@ describe('dialogs of the later steps', () => {
     await menu.acceptWithdrawal();
     expect(backend.sent.map((s) => s.action)).toEqual(['rebateuser/acceptstop']);
     expect(menu.withdrawal.shown).toBe(false);
+  });
+});
+
+describe('applying again from the failed list', () => {
+  it.each([
+    ['a cancelled place', undefined, [['uid', '10095'], ['id', '501'], ['code', 'kk']]],
+    ['without a new screenshot', 1, [['uid', '10095'], ['id', '501'], ['type', '1'], ['code', 'kk']]],
+    ['with a new screenshot', 0, [['uid', '10095'], ['id', '501'], ['type', '0'], ['code', 'kk']]],
+  ] as const)('%s sends exactly its fields, and a refusal is only its hint', async (_what, type, fields) => {
+    for (const [k, v] of Object.entries(session)) store.set(k, v);
+    const backend = scriptBackend({ 'rebateuser/reapply': { status: 0, info: '活动已结束' } });
+    await reapply(application({ pru_status: type === undefined ? 224 : 116 }), type);
+    expect(backend.sent.map((s) => s.fields)).toEqual([fields]);
+    expect(hinted()).toEqual(['活动已结束']);
   });
 });

@@ -131,12 +131,15 @@ export async function confirmReceipt(row: TrialApplication): Promise<boolean> {
   return true;
 }
 
+/** A cancelled place is applied for again with no `type` field at all (an empty one may read as 0). */
+const reapplyWithoutType = Object.freeze({ ...rebateUserReapply, names: rebateUserReapply.names.filter((n) => n !== 'type') });
+
 /**
  * Applies again after a failure: `type` says whether a new screenshot follows (failures a seller gave);
  * a cancelled place is sent without one. The application leaves the failed list for the pending one.
  */
 export async function reapply(row: TrialApplication, type?: (typeof REAPPLY_TYPE)[keyof typeof REAPPLY_TYPE]): Promise<void> {
-  const answer = await call(rebateUserReapply, { id: row.id, type });
+  const answer = await call(type === undefined ? reapplyWithoutType : rebateUserReapply, { id: row.id, type });
   if (!answer) return;
   if (answer.info) hint(answer.info);
   if (!succeeded(answer)) return;

@@ -44,6 +44,8 @@ export interface StepDialogs {
   contact?: ContactHintMs;
   /** Absent: no taken-back place reaches the screen. When an appeal writes the message into the row. */
   appealStores?: 'at-once' | 'after-success';
+  /** The contact dialog also copies the QQ number and names both numbers in one long hint. */
+  contactSummary?: boolean;
 }
 
 const SHORT = 12000;
@@ -62,6 +64,7 @@ export const STEP_DIALOGS: Readonly<Record<Step, StepDialogs>> = {
   3: {
     copyAll: 'withdrawn', browserTapHint: false,
     contact: { qq: { device: LONG, browser: LONG }, phone: { device: LONG, browser: LONG } }, appealStores: 'at-once',
+    contactSummary: true,
   },
   4: { copyAll: 'copies', browserTapHint: false, contact: { qq: { device: SHORT, browser: SHORT }, phone: { device: SHORT, browser: LONG } } },
 };
@@ -142,6 +145,13 @@ export function useApplicationMenu(step: Step) {
     if (await copyText(value)) hint('已成功复制卖家' + name + '【' + value + '】到您手机内存了~', ms.device);
   }
 
+  async function copyContactSummary(): Promise<void> {
+    const { phone, qq } = contact;
+    const rest = '，无论任何问题，务必与卖家友好协商解决~';
+    if (!canCopy()) return void hint('卖家手机号码为【' + phone + '】,QQ号码为【' + qq + '】' + rest, LONG);
+    if (await copyText(qq)) hint('已成功复制卖家QQ【' + qq + '】到您手机内存了,卖家手机号码为【' + phone + '】' + rest, LONG);
+  }
+
   function openWithdrawal(row: TrialApplication): void {
     Object.assign(withdrawal, { row, reason: String(row.seller_msg ?? ''), text: String(row.buyer_msg ?? ''), shown: true });
   }
@@ -204,7 +214,7 @@ export function useApplicationMenu(step: Step) {
 
   return {
     step, behaviour, menu, sellerMessage, toSeller, contact, withdrawal,
-    open, choose, footer, sendToSeller, revealContact, copyContact, openWithdrawal, acceptWithdrawal, appeal,
+    open, choose, footer, sendToSeller, revealContact, copyContact, copyContactSummary, openWithdrawal, acceptWithdrawal, appeal,
   };
 }
 
