@@ -1,7 +1,9 @@
 // Records of the circles screens and the small rules they share.
 import { indexAddQuan, type indexGetQuanList, type threadLists, type threadReplyLists } from '@contract/circles';
-import { call, succeeded, type ActionAnswer, type RowOf } from '@/backend/http';
+import { succeeded, type ActionAnswer, type RowOf } from '@/backend/http';
+import { submit } from '@/backend/form';
 import { hint } from '@/platform/hint';
+import * as store from '@/platform/store';
 import { signInGate } from '@/common/gates';
 
 /** One row of every thread list of the circles (and of the home feed). */
@@ -35,11 +37,19 @@ function envelopeOf(answer: unknown): Partial<ActionAnswer> | null {
   return answer && typeof answer === 'object' && !Array.isArray(answer) && 'status' in answer ? (answer as Partial<ActionAnswer>) : null;
 }
 
-/** Shows an action's `info` whatever its status; true when the action was done. */
-export function answered(answer: unknown): boolean {
-  const envelope = envelopeOf(answer);
-  if (envelope?.info !== undefined && envelope.info !== '') hint(String(envelope.info));
-  return succeeded(envelope);
+/**
+ * A like this device gives once: behind the sign-in gate, refused here while its flag is set, the flag kept once
+ * the back end took it (`send` is a `submit`: null unless done). True when the like was taken.
+ */
+export async function likeOnce(flag: string, send: () => Promise<unknown>): Promise<boolean> {
+  if (!signInGate()) return false;
+  if (store.get(flag) === '1') {
+    hint('已经点过赞啦');
+    return false;
+  }
+  if (!(await send())) return false;
+  store.set(flag, '1');
+  return true;
 }
 
 /** What the back end said when it refused to give a record (a thread or reply gone), '' otherwise. */
@@ -51,7 +61,7 @@ export function refusal(answer: unknown): string {
 /** Joins a circle for the signed-in user; true when the back end took it. */
 export async function joinCircle(qid: number | string): Promise<boolean> {
   if (!signInGate()) return false;
-  return answered(await call(indexAddQuan, { qid }));
+  return (await submit(indexAddQuan, { qid })) !== null;
 }
 
 /** The count of messages in an `info`, 0 when it is not a number. */

@@ -7,6 +7,7 @@ import {
 } from '@contract/trial';
 import { PRU_STATUS, REAPPLY_TYPE } from '@contract/status';
 import { call, succeeded, type ActionAnswer } from '@/backend/http';
+import { submit } from '@/backend/form';
 import { confirm, hint } from '@/platform/hint';
 import { codeOf, changeApplication, moveApplication, refreshStepList, removeApplication, type TrialApplication } from './application';
 import { escapeHtml, NO_NOTE_PHRASES } from './copy';
@@ -33,10 +34,7 @@ export const DELETE_CONFIRM = '确定要删除该活动申请吗？';
 /** Deletes an application still waiting for the review. */
 export async function deletePending(row: TrialApplication): Promise<boolean> {
   if (!(await confirm(DELETE_CONFIRM))) return false;
-  const answer = await call(rebateUserDelete, { id: row.id });
-  if (!answer) return false;
-  if (answer.info) hint(answer.info);
-  if (!succeeded(answer)) return false;
+  if (!(await submit(rebateUserDelete, { id: row.id }))) return false;
   removeApplication(row.id, 0);
   return true;
 }
@@ -108,10 +106,7 @@ export async function handInOrderNo(row: TrialApplication, text: string): Promis
 export async function editOrderNo(row: TrialApplication, text: string): Promise<boolean> {
   const no = text.trim();
   if (!isOrderNo(no, MIN_EDITED_ORDER_NO)) return stop('请输入正确的订单号~');
-  const answer = await call(rebateUserEditOrderNo, { id: row.id, order_no: no });
-  if (!answer) return false;
-  if (answer.info) hint(answer.info);
-  if (!succeeded(answer)) return false;
+  if (!(await submit(rebateUserEditOrderNo, { id: row.id, order_no: no }))) return false;
   changeApplication(row.id, { order_no: no });
   return true;
 }
@@ -139,10 +134,7 @@ const reapplyWithoutType = Object.freeze({ ...rebateUserReapply, names: rebateUs
  * a cancelled place is sent without one. The application leaves the failed list for the pending one.
  */
 export async function reapply(row: TrialApplication, type?: (typeof REAPPLY_TYPE)[keyof typeof REAPPLY_TYPE]): Promise<void> {
-  const answer = await call(type === undefined ? reapplyWithoutType : rebateUserReapply, { id: row.id, type });
-  if (!answer) return;
-  if (answer.info) hint(answer.info);
-  if (!succeeded(answer)) return;
+  if (!(await submit(type === undefined ? reapplyWithoutType : rebateUserReapply, { id: row.id, type }))) return;
   removeApplication(row.id, 4 satisfies Step);
   refreshStepList(0);
 }

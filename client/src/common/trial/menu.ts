@@ -7,6 +7,7 @@ import {
 } from '@contract/trial';
 import { SELLER_MSG_UNREAD, SELLER_SMS_PAY_TYPE } from '@contract/status';
 import { call, succeeded } from '@/backend/http';
+import { submit } from '@/backend/form';
 import { confirm, hint } from '@/platform/hint';
 import { openPage } from '@/platform/navigator';
 import * as store from '@/platform/store';
@@ -159,10 +160,7 @@ export function useApplicationMenu(step: Step) {
   async function acceptWithdrawal(): Promise<void> {
     const row = withdrawal.row;
     if (!row || !(await confirm(WITHDRAWAL_CONFIRM))) return;
-    const answer = await call(rebateUserAcceptStop, { id: row.id });
-    if (!answer) return;
-    if (answer.info) hint(answer.info);
-    if (!succeeded(answer)) return;
+    if (!(await submit(rebateUserAcceptStop, { id: row.id }))) return;
     withdrawal.shown = false;
     // A place taken back may show in two lists; accepted, it fails.
     removeApplication(row.id);
