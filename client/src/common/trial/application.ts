@@ -2,7 +2,6 @@
 import { ref } from 'vue';
 import type { RowOf } from '@/backend/http';
 import type { rebateUserStep0List } from '@contract/trial';
-import { recheckNews } from '@/shell/newsCheck';
 import type { Step } from './status';
 
 /** One row of a step list, with the back end's field names. */
@@ -37,8 +36,6 @@ export function onApplicationEvent(listener: (e: ApplicationEvent) => void): () 
 
 function announce(e: ApplicationEvent): void {
   for (const l of listeners) l(e);
-  // What the news hint counts may have changed with the user's move.
-  if (e.kind !== 'refresh') recheckNews();
 }
 
 /** A screen changed an application the lists may show (in one step list, or in every list that holds it). */

@@ -11,9 +11,8 @@ import { submit } from '@/backend/form';
 import { confirm, hint } from '@/platform/hint';
 import { openPage } from '@/platform/navigator';
 import * as store from '@/platform/store';
-import { recheckNews } from '@/shell/newsCheck';
 import { canCopy, copyText } from './copy';
-import { refreshStepList, removeApplication, type TrialApplication } from './application';
+import { changeApplication, refreshStepList, removeApplication, type TrialApplication } from './application';
 import { sellerPhoneKey, sellerQqKey } from './keys';
 import type { Step } from './status';
 
@@ -100,7 +99,7 @@ export function useApplicationMenu(step: Step) {
     void call(rebateUserReadMsg, { id: row.id }).then((answer) => {
       if (!answer) return;
       row.seller_msg_new = 0;
-      recheckNews();
+      changeApplication(row.id, { seller_msg_new: 0 });
     });
   }
 
