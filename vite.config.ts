@@ -4,6 +4,15 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { firstScreen } from './scripts/vite-first-screen.ts';
 import { screens } from './scripts/vite-screens.ts';
+import { splitModules } from './scripts/vite-split-modules.ts';
+
+// The modules cut by export (scripts/vite-split-modules.ts): Vue's runtime packages and Vant's helpers, which
+// every screen imports a different part of, and the contract, whose entries each serve a few screens.
+const MODULES_CUT = [
+  /node_modules\/(@vue\/(runtime-core|runtime-dom|reactivity|shared)\/dist\/[\w-]+\.esm-bundler\.js|vue\/dist\/vue\.runtime\.esm-bundler\.js)$/,
+  /node_modules\/(@vant\/use\/dist\/index\.esm\.mjs|vant\/es\/(utils|composables)\/[\w-]+\.mjs)$/,
+  /\/contract\/[\w-]+(?<!\.test)\.ts$/,
+];
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -17,11 +26,14 @@ export default defineConfig({
   root: here('./client'),
   base: './',
   publicDir: here('./client/public'),
-  plugins: [vue(), firstScreen(), screens(here('./client/src/pages')), leanVue],
+  plugins: [vue(), firstScreen(), screens(here('./client/src/pages')), leanVue, splitModules({ cuts: (file) => MODULES_CUT.some((r) => r.test(file)) })],
   resolve: {
     alias: { '@contract': here('./contract'), '@': here('./client/src') },
   },
   build: {
+    // The shell page carries no module preloads of its own, and the preloads of later chunks fall back to plain
+    // preloads where module preloads are unknown: no polyfill in the first chunk.
+    modulePreload: { polyfill: false },
     outDir: here('./dist'),
     emptyOutDir: true,
     // The entry page is the shell page itself (scripts/vite-first-screen.ts), whose first screen takes a few
