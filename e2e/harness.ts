@@ -52,6 +52,8 @@ export interface OpenOptions {
   bridgeOutcome?: 'ok' | 'cancel' | 'fail';
   /** Installs Playwright's fake clock before load (then use page.clock). */
   clock?: boolean | Date;
+  /** 'block' keeps the offline worker out, for tests that route the app's own files. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface App {
@@ -170,6 +172,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
             locale: 'zh-CN',
             timezoneId: 'Asia/Shanghai',
             hasTouch: true,
+            serviceWorkers: opts.serviceWorkers ?? 'allow',
           });
           contexts.push(c);
           return c;

@@ -20,8 +20,9 @@ const appRunning = (page: Page) => page.waitForFunction(() => !!(document.getEle
 test.describe('first screen from the shell document', () => {
   for (const mode of MODES) {
     test(`${mode} mode: drawn before any script of the app has run, then taken over in place`, async ({ open, backend }) => {
-      // No script of the app runs: what shows is the document itself.
-      const { page, context } = await open({ mode, path: '/?a=1#x' });
+      // No script of the app runs: what shows is the document itself. (Without the offline worker, which would
+      // answer the scripts from its cache past the route.)
+      const { page, context } = await open({ mode, path: '/?a=1#x', serviceWorkers: 'block' });
       await appRunning(page);
       const taken = await boxes(page);
       await context.route(APP_SCRIPTS, (route) => route.abort());
@@ -98,29 +99,32 @@ test.describe('what the first visit loads, and the second', () => {
     });
   }
 
-  test('a second visit asks for no hashed file again, and the page comes back not modified', async ({ open, backend }) => {
+  test('a second visit asks for no hashed file again, and the page comes from the offline worker', async ({ open, backend }) => {
     const { page, context } = await open();
     await page.waitForLoadState('networkidle');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
     // The first visit ends here, so that nothing it still fetches (its carousel turns on) counts as the second's.
     await page.close();
     const answered: [string, number][] = [];
+    let fromWorker = false;
     const note = (req: { url?: string }, res: { statusCode: number; on(event: 'finish', listener: () => void): void }) =>
       res.on('finish', () => answered.push([(req.url ?? '').split('?')[0], res.statusCode]));
     backend.server.app.server.on('request', note);
     try {
       const again = await context.newPage();
-      await again.goto(backend.url + '/');
+      fromWorker = (await again.goto(backend.url + '/'))!.fromServiceWorker();
       await appRunning(again);
       await again.waitForLoadState('networkidle');
     } finally {
       backend.server.app.server.off('request', note);
     }
     expect(loaded.filter((u) => u.startsWith('/assets/')).length).toBeGreaterThan(0);
-    // No hashed file the first visit loaded is asked for again, and the page is unchanged. (Pictures are kept a
-    // day too, but one that arrived last may not be in the browser's cache yet when the second visit starts.)
+    // No hashed file the first visit loaded is asked for again, and the page does not reach the server. (Pictures
+    // are kept a day too, but one that arrived last may not be in the browser's cache yet when the second visit starts.)
     expect(answered.filter(([u]) => loaded.includes(u) && u.startsWith('/assets/'))).toEqual([]);
-    expect(answered.filter(([u]) => u === '/')).toEqual([['/', 304]]);
+    expect(fromWorker).toBe(true);
+    expect(answered.filter(([u]) => u === '/' || u.endsWith('.html'))).toEqual([]);
   });
 
   test('the screens the home screen opens are fetched ahead, before any tap', async ({ open }) => {

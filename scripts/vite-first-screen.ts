@@ -6,28 +6,14 @@
 //   (its asset addresses lead up to the site's root, so they resolve alike from both addresses).
 import fs from 'node:fs';
 import path from 'node:path';
-import { build, createServer, type Alias, type Plugin, type ResolvedConfig } from 'vite';
+import { createServer, type Alias, type Plugin, type ResolvedConfig } from 'vite';
+import { standaloneScript } from './vite-standalone.ts';
 import vue from '@vitejs/plugin-vue';
 
 const FIRST_PAINT = 'src/shell/firstPaint.ts';
 const FIRST_SCREEN = '/src/shell/firstScreen.ts';
 
-async function firstPaintScript(config: ResolvedConfig): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: config.root,
-    logLevel: 'warn',
-    resolve: { alias: config.resolve.alias as Alias[] },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: path.join(config.root, FIRST_PAINT), formats: ['iife'], name: 'vorlaFirstPaint' },
-    },
-  });
-  const output = Array.isArray(result) ? result[0] : result;
-  if (!('output' in output)) throw new Error('the first script did not build');
-  return output.output[0].code.trim();
-}
+const firstPaintScript = (config: ResolvedConfig) => standaloneScript(config, FIRST_PAINT, 'vorlaFirstPaint');
 
 /** The first screen's markup, rendered by the app's own components in a throwaway server-side pipeline. */
 async function firstScreenMarkup(config: ResolvedConfig): Promise<string> {

@@ -5,6 +5,7 @@ import { mode } from '@/platform/mode';
 import { bridge } from '@/platform/bridge';
 import { scheduleNewsChecks } from './newsSchedule';
 import { startDevice } from './device';
+import { registerOfflineWorker } from './offline';
 
 export const SHELL_TITLE = '天天Vorla，天天0元送，天天抢不停！';
 
@@ -38,4 +39,5 @@ export function startShell(showMain: () => void): void {
   // The check itself loads when it first runs: the first screen does not wait for it.
   scheduleNewsChecks(() => void import('./newsCheck').then((m) => m.runNewsCheck()));
   if (mode() === 'device') void startDevice().catch(() => undefined).then(keepAliveInBackground);
+  registerOfflineWorker();
 }

@@ -1,6 +1,7 @@
 // The screens the home screen leads to, fetched one at a time while the main thread is idle once the page has
 // loaded, so that a first tap does not wait for their code. Most likely first; paths without a screen are skipped.
 import { pageLoader } from '@/platform/navigator';
+import { afterLoad, whenIdle } from '@/platform/idle';
 
 const LINKED_SCREENS = [
   'me/index', 'me/login', 'help/helplist', 'invite/index', 'task/index', 'help/top/index', 'quan/typelist',
@@ -8,17 +9,11 @@ const LINKED_SCREENS = [
   'bao/issue', 'quan/usercenter',
 ];
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 300);
-}
-
 export function fetchLinkedScreensAhead(): void {
   const loaders = LINKED_SCREENS.map(pageLoader).filter((l) => l !== undefined);
   const next = (): void => {
     const load = loaders.shift();
-    if (load) whenIdle(() => void load().then(next, next));
+    if (load) whenIdle(() => void load().then(next, next), 3000);
   };
-  if (document.readyState === 'complete') next();
-  else window.addEventListener('load', next, { once: true });
+  afterLoad(next);
 }

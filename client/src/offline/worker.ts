@@ -1,0 +1,85 @@
+// The offline worker (/sw.js): a second visit gets the shell document and its files from the browser's cache,
+// without a round trip. Each build has a cache of its own, filled when its worker installs; a new build's worker
+// is installed by the browser's own check of /sw.js after a visit, so the visit after that runs the new build
+// whole. The previous build's cache stays for pages of it still open.
+import { answerOf, CACHE_PREFIX, cachesToDrop, isPageOf, type OfflineBuild } from './rules';
+
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly location: Location;
+  skipWaiting(): Promise<void>;
+  readonly clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+declare const __OFFLINE_BUILD__: OfflineBuild;
+const build = __OFFLINE_BUILD__;
+const scope = self as unknown as WorkerScope;
+const CACHE = CACHE_PREFIX + build.id;
+const buildFiles = new Set(build.files);
+
+const isGood = (response: Response) => response.status === 200 && response.type === 'basic';
+
+/** The shell page and its first files, all of this build, or nothing: a failed install is tried again later. */
+async function fillCache(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  const page = await fetch(build.shellPage, { cache: 'no-cache' });
+  if (!isGood(page) || !isPageOf(await page.clone().text(), build.entry)) throw new Error('the server serves another build');
+  await cache.addAll(build.firstFiles);
+  await cache.put(build.shellPage, page);
+}
+
+scope.addEventListener('install', (event) => {
+  event.waitUntil(fillCache().then(
+    () => scope.skipWaiting(),
+    async (error: unknown) => {
+      await caches.delete(CACHE);
+      throw error;
+    },
+  ));
+});
+
+scope.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    await Promise.all(cachesToDrop(await caches.keys(), CACHE).map((name) => caches.delete(name)));
+    await scope.clients.claim();
+  })());
+});
+
+/** The build's shell document from its cache; on a miss the network's, kept when it is of this build. */
+async function shellDocument(event: FetchEvent): Promise<Response> {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(build.shellPage);
+  if (cached) return cached;
+  const response = await fetch(event.request);
+  const copy = response.clone();
+  event.waitUntil((async () => {
+    if (isGood(copy) && isPageOf(await copy.clone().text(), build.entry)) await cache.put(build.shellPage, copy);
+  })());
+  return response;
+}
+
+/** A hashed file never changes under its name: from any kept cache, else the network's, kept when of this build. */
+async function hashedFile(event: FetchEvent): Promise<Response> {
+  const cached = await caches.match(event.request);
+  if (cached) return cached;
+  const response = await fetch(event.request);
+  if (isGood(response) && buildFiles.has(new URL(event.request.url).pathname)) {
+    const copy = response.clone();
+    event.waitUntil(caches.open(CACHE).then((cache) => cache.put(event.request, copy)));
+  }
+  return response;
+}
+
+scope.addEventListener('fetch', (event) => {
+  const answer = answerOf(event.request, scope.location.origin, build.shellPage);
+  if (answer === 'shell') event.respondWith(shellDocument(event));
+  else if (answer === 'asset') event.respondWith(hashedFile(event));
+});
