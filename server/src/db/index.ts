@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider, type Transaction } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type MigrationProvider, type SqliteStatement, type Transaction } from 'kysely';
 import pg from 'pg';
 import { engineOf } from './engine';
 import type { Database } from './schema';
@@ -30,6 +30,23 @@ export function maskedUrl(url: string): string {
   const userStart = slashes < 0 ? 0 : slashes + 2;
   const colon = url.indexOf(':', userStart);
   return colon < 0 || colon > at ? url : `${url.slice(0, colon + 1)}***${url.slice(at)}`;
+}
+
+/**
+ * A way to run a read past Kysely's layers of promises, where that answers the same: on any pooled PostgreSQL
+ * connection, or on SQLite's one connection while no transaction holds it (a transaction stays open across
+ * its awaits, and a read run on its connection would see what it has not committed).
+ */
+export interface QuickReader {
+  ready(): boolean;
+  read(text: string, parameters: readonly unknown[]): unknown[] | Promise<unknown[]>;
+}
+
+const quickReaders = new WeakMap<Db, QuickReader>();
+
+/** The quick reader of a database opened here; none for a transaction, which reads on its own connection. */
+export function quickReaderOf(db: Db): QuickReader | undefined {
+  return quickReaders.get(db);
 }
 
 /** Why the database could not be opened, in one line that names where it was looked for. */
@@ -86,7 +103,10 @@ export async function openDatabase(o: DatabaseOptions): Promise<Db> {
       await migrator.destroy();
     }
     // A database that went away answers requests with an error within seconds rather than hanging them.
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(config, o.poolSize, 4000) }) });
+    const pool = postgresPool(config, o.poolSize, 4000);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    quickReaders.set(db, { ready: () => true, read: async (text, parameters) => (await pool.query(text, [...parameters])).rows });
+    return db;
   }
   // The data folder and the database are the owner's alone; SQLite gives its -wal and -shm files the
   // database file's mode.
@@ -99,7 +119,9 @@ export async function openDatabase(o: DatabaseOptions): Promise<Db> {
   conn.pragma('journal_mode = WAL');
   conn.pragma('foreign_keys = ON');
   conn.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(conn) }) });
+  const statements = withStatementCache(conn);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  quickReaders.set(db, { ready: () => !statements.inTransaction, read: (text, parameters) => statements.prepare(text).all(parameters) });
   try {
     await migrate(db);
   } catch (err) {
@@ -116,7 +138,7 @@ const STATEMENTS_KEPT = 500;
  * than running most of this app's queries. Values are always bound, so the texts are few.
  */
 function withStatementCache(conn: SQLite.Database) {
-  const kept = new Map<string, SQLite.Statement>();
+  const kept = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return conn.inTransaction;
@@ -125,11 +147,32 @@ function withStatementCache(conn: SQLite.Database) {
     prepare(text: string) {
       let statement = kept.get(text);
       if (!statement) {
-        statement = conn.prepare(text);
+        statement = withRowObjects(conn.prepare(text));
         if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
         kept.set(text, statement);
       }
       return statement;
+    },
+  };
+}
+
+/**
+ * A statement whose rows are read as arrays and made into objects of one shape, made once per statement:
+ * the driver's own row objects take several times as long to build and to read.
+ */
+function withRowObjects(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((c) => c.name);
+  // A column named like the prototype's key would set the prototype in an object literal.
+  if (names.includes('__proto__')) return statement;
+  const row = new Function('r', `return {${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')}};`) as (r: unknown[]) => unknown;
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const r of statement.iterate(parameters) as IterableIterator<unknown[]>) yield row(r);
     },
   };
 }

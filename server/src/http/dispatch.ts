@@ -62,17 +62,18 @@ export function refuse(info: string, extra: Record<string, unknown> = {}): never
 /** Query and form fields as text; a field sent twice counts by its last value. */
 function rawFields(req: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
-  // The query's `s` names the action; a form field `s` (the body's) is a field like any other.
-  const take = (src: unknown, isQuery: boolean) => {
-    if (!src || typeof src !== 'object') return;
-    for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
-      if (k === 's' && isQuery) continue;
-      out[k] = Array.isArray(v) ? String(v[v.length - 1] ?? '') : v === undefined || v === null ? '' : String(v);
-    }
-  };
-  take(req.query, true);
-  take(req.body, false);
+  takeFields(out, req.query, true);
+  takeFields(out, req.body, false);
   return out;
+}
+
+function takeFields(out: Record<string, string>, src: unknown, isQuery: boolean): void {
+  if (!src || typeof src !== 'object') return;
+  for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
+    // The query's `s` names the action; a form field `s` (the body's) is a field like any other.
+    if (k === 's' && isQuery) continue;
+    out[k] = Array.isArray(v) ? String(v[v.length - 1] ?? '') : v === undefined || v === null ? '' : String(v);
+  }
 }
 
 const WHOLE_NUMBER = /^\s*-?\d{1,15}\s*$/;
@@ -80,25 +81,26 @@ const WHOLE_NUMBER = /^\s*-?\d{1,15}\s*$/;
 /** Checks one entry's fields: the converted values, or the hint of the first field that fails. */
 export function fieldChecker(e: Endpoint): (raw: Record<string, string>) => { fields: Record<string, unknown> } | { hint: string } {
   const props = e.input.properties as Record<string, TSchema & { type?: string; default?: unknown; [HINT]?: string }>;
-  const checks = Object.entries(props).map(([name, schema]) => [name, schema, Compile(schema)] as const);
+  const checks = Object.entries(props).map(([name, schema]) => ({
+    name, schema, check: Compile(schema), wrong: schema[HINT] ?? `参数${name}有误`, missing: schema[HINT] ?? `缺少参数${name}`,
+  }));
   return (raw) => {
     const fields: Record<string, unknown> = {};
-    for (const [name, schema, check] of checks) {
-      const hintOf = () => schema[HINT] ?? `参数${name}有误`;
+    for (const { name, schema, check, wrong, missing } of checks) {
       const text = raw[name];
       let value: unknown;
       if (text === undefined || text.trim() === '' && schema.type !== 'string') {
-        if (schema.default === undefined) return { hint: schema[HINT] ?? `缺少参数${name}` };
+        if (schema.default === undefined) return { hint: missing };
         value = schema.default;
       } else if (schema.type === 'integer' || schema.type === 'number') {
-        if (!WHOLE_NUMBER.test(text) && !(schema.type === 'number' && /^\s*-?\d+(\.\d+)?\s*$/.test(text))) return { hint: hintOf() };
+        if (!WHOLE_NUMBER.test(text) && !(schema.type === 'number' && /^\s*-?\d+(\.\d+)?\s*$/.test(text))) return { hint: wrong };
         value = Number(text);
       } else {
         // No stored text may hold U+0000: PostgreSQL cannot keep it, and no form can type it.
-        if (text.includes('\u0000')) return { hint: hintOf() };
+        if (text.includes('\u0000')) return { hint: wrong };
         value = text;
       }
-      if (!check.Check(value)) return { hint: hintOf() };
+      if (!check.Check(value)) return { hint: wrong };
       fields[name] = value;
     }
     return { fields };
@@ -106,26 +108,25 @@ export function fieldChecker(e: Endpoint): (raw: Record<string, string>) => { fi
 }
 
 export function mountDispatcher(app: FastifyInstance, db: Db, settings: Settings): void {
-  type Route = { e: Endpoint; h: Handler<any>; check: ReturnType<typeof fieldChecker> };
+  type Route = { e: Endpoint; h: Handler<any>; check: ReturnType<typeof fieldChecker>; identity: ReturnType<typeof identityOf> };
   const routes = new Map<string, Route>();
   const prefixes = new Set<string>();
   for (const [e, h] of handlers) {
     const prefix = settings.prefixes[e.base];
     prefixes.add(prefix);
-    routes.set(`${prefix}|${actionOf(e.path)}`, { e, h, check: fieldChecker(e) });
+    routes.set(`${prefix}|${actionOf(e.path)}`, { e, h, check: fieldChecker(e), identity: identityOf(e) });
   }
   for (const prefix of prefixes) {
     app.all(`${prefix}/*`, async (req, reply) => {
       const action = actionOf(req.url.slice(prefix.length));
       const route = action ? routes.get(`${prefix}|${action}`) : undefined;
       if (!route) return reply.code(404).send({ status: 0, info: '接口不存在' });
-      const { e, h, check } = route;
+      const { e, h, check, identity } = route;
       // Each action answers only to its own method: a write sent as GET (a link, a picture) changes nothing.
       if (req.method !== e.method) return reply.code(405).header('allow', e.method).send({ status: 0, info: wrongMethod(e.method) });
       const raw = rawFields(req);
       try {
         let user: User | null = null;
-        const identity = identityOf(e);
         if (identity !== 'none' && (identity === 'required' || (raw.uid ?? '') !== '')) {
           user = (await userByIdentity(db, raw.uid, raw.code)) ?? null;
           if (!user) return { status: 0, info: NOT_SIGNED_IN };

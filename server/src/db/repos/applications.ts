@@ -3,6 +3,7 @@ import { SELLER_MSG_UNREAD } from '../../../../contract/status';
 import type { Db } from '../index';
 import { now } from '../index';
 import { forUpdate } from '../engine';
+import { prepared } from '../prepared';
 import { yuanOf } from '../../money';
 
 export interface NewApplication {
@@ -51,10 +52,13 @@ export async function hasAppliedToSeller(db: Db, uid: number, sellerId: number):
   return row !== undefined;
 }
 
+// Asked by every open app on a timer.
+const news = prepared((db: Db, uid: number) => db.selectFrom('applications').select(['id', 'pid', 'pru_status', 'seller_msg_new'])
+  .where('uid', '=', uid).orderBy('id', 'desc'));
+
 /** What the news check counts: each application's status and whether the seller's message is unread, newest first. */
 export async function applicationNews(db: Db, uid: number) {
-  return db.selectFrom('applications').select(['id', 'pid', 'pru_status', 'seller_msg_new'])
-    .where('uid', '=', uid).orderBy('id', 'desc').execute();
+  return news.all(db, uid);
 }
 
 /** Moves an application to a status, optionally with a new seller message left unread; the rows changed (0 or 1). */

@@ -1,6 +1,7 @@
 // Sign-in sessions: each login's check code, kept as its hash, valid until unused for SESSION_IDLE seconds.
 import crypto from 'node:crypto';
 import type { Db } from '../index';
+import { prepared } from '../prepared';
 import type { User } from '../schema';
 
 /** A session unused this long is over; a code carried over from earlier versions lasts this long after the upgrade. */
@@ -15,16 +16,18 @@ export async function openSession(db: Db, uid: number, code: string, at: number)
   await db.insertInto('sessions').values({ uid, code_hash: codeHash(code), created_at: at, last_used_at: at }).execute();
 }
 
+const sessionWithUser = prepared((db: Db, hash: string, uid: number) => db.selectFrom('sessions as s')
+  .innerJoin('users as u', 'u.id', 's.uid')
+  .selectAll('u')
+  .select(['s.id as session_id', 's.created_at as session_created_at', 's.last_used_at', 's.carried_over'])
+  .where('s.code_hash', '=', hash).where('s.uid', '=', uid));
+
 /**
  * The user whose live session this code is, read with the session in one query (every signed-in request asks);
  * marks the session used. Null for another user's code, an ended session or no session.
  */
 export async function userOfSession(db: Db, uid: number, code: string, at: number): Promise<User | null> {
-  const row = await db.selectFrom('sessions as s').innerJoin('users as u', 'u.id', 's.uid')
-    .selectAll('u')
-    .select(['s.id as session_id', 's.created_at as session_created_at', 's.last_used_at', 's.carried_over'])
-    .where('s.code_hash', '=', codeHash(code)).where('s.uid', '=', uid)
-    .executeTakeFirst();
+  const row = await sessionWithUser.first(db, codeHash(code), uid);
   if (!row || row.last_used_at <= at - SESSION_IDLE) return null;
   if (row.carried_over === 1 && row.session_created_at <= at - SESSION_IDLE) return null;
   if (row.last_used_at <= at - TOUCH_EVERY) await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', row.session_id).execute();

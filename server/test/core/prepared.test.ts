@@ -1,0 +1,70 @@
+// Queries built once and run with new values, and SQLite's rows made from arrays: the same answers as a
+// query built on each call.
+import SQLite from 'better-sqlite3';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../../src/db/index';
+import { prepared } from '../../src/db/prepared';
+import { onPostgres } from '../support/database';
+import { startBackend, type TestBackend } from '../support/backend';
+
+let b: TestBackend;
+beforeAll(async () => { b = await startBackend(); });
+afterAll(() => b.close());
+
+const pointsOver = prepared((db: Db, min: number, nick: string) => db.selectFrom('users')
+  .select(['id', 'nickname', 'point']).where('point', '>=', min).where('nickname', 'like', nick).where('user_status', '<', 99).orderBy('id'));
+
+describe('a prepared query', () => {
+  it('binds each call its own values, on the database and inside a transaction', async () => {
+    const [a, c] = [await b.user('甲prep', { point: 10 }), await b.user('乙prep', { point: 50 })];
+    expect((await pointsOver.all(b.db, 0, '%prep')).map((r) => r.id)).toEqual([a.id, c.id]);
+    expect((await pointsOver.all(b.db, 20, '%prep')).map((r) => r.id)).toEqual([c.id]);
+    expect(await pointsOver.first(b.db, 20, '甲%')).toBeUndefined();
+    // In a transaction it runs on the transaction's connection: it sees the transaction's own write.
+    await b.db.transaction().execute(async (tx) => {
+      await tx.updateTable('users').set({ point: 99 }).where('id', '=', a.id).execute();
+      expect(await pointsOver.first(tx, 60, '%prep')).toEqual({ id: a.id, nickname: '甲prep', point: 99 });
+      await sql`SELECT 1`.execute(tx);
+    });
+  });
+
+  it('run outside a transaction, never sees what that transaction has not committed', async () => {
+    const u = await b.user('丙prep', { point: 10 });
+    let outside: Promise<unknown> | undefined;
+    await expect(b.db.transaction().execute(async (tx) => {
+      await tx.updateTable('users').set({ point: 99 }).where('id', '=', u.id).execute();
+      outside = pointsOver.first(b.db, 0, '丙prep');
+      await new Promise((r) => setTimeout(r, 20));
+      throw new Error('undone');
+    })).rejects.toThrow('undone');
+    expect(await outside).toMatchObject({ id: u.id, point: 10 });
+  });
+
+  it('refuses a build that does more with a value than bind it', async () => {
+    const doubled = prepared((db: Db, n: number) => db.selectFrom('users').select('id').where('point', '>', n * 2));
+    await expect(doubled.all(b.db, 1)).rejects.toThrow(/value 1 is not bound/);
+  });
+});
+
+describe.skipIf(onPostgres())('rows of SQLite', () => {
+  it('are the objects the driver itself makes: names, order, nulls, repeated names, rows written and returned', async () => {
+    const u = await b.user('行');
+    const query = sql`SELECT id, nickname, phone, 1 AS id2, point AS n, money_fen AS n FROM users WHERE id = ${u.id}`;
+    const mine = (await query.execute(b.db)).rows;
+    const driver = new SQLite(path.join(b.dataDir, 'vorla.db'));
+    try {
+      const theirs = driver.prepare(query.compile(b.db).sql).all(u.id);
+      expect(mine).toEqual(theirs);
+      expect(Object.keys(mine[0] as object)).toEqual(Object.keys(theirs[0] as object));
+    } finally {
+      driver.close();
+    }
+    const written = await b.db.updateTable('users').set({ nickname: '行2' }).where('id', '=', u.id).returning(['id', 'nickname']).execute();
+    expect(written).toEqual([{ id: u.id, nickname: '行2' }]);
+    const streamed = [];
+    for await (const r of b.db.selectFrom('users').select(['id', 'nickname']).where('id', '=', u.id).stream()) streamed.push(r);
+    expect(streamed).toEqual([{ id: u.id, nickname: '行2' }]);
+  });
+});
