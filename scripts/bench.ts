@@ -96,7 +96,8 @@ function kindOf(url: string, type: string): Kind {
 }
 
 async function homeBytes(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN' });
+  // Without the offline worker: what it answers would pass the route below uncounted.
+  const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', serviceWorkers: 'block' });
   const page = await context.newPage();
   const all: { kind: Kind; raw: number; gzip: number; late: boolean }[] = [];
   // What is asked for after the load event: the screens fetched ahead, the feed, the later slides.
