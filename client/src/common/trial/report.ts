@@ -4,6 +4,9 @@ import { call } from '@/backend/http';
 import { hint } from '@/platform/hint';
 import { mode } from '@/platform/mode';
 
+/** The report box's placeholder where a screen warns against false reports. */
+export const HONEST_REPORT_PLACEHOLDER = '请如实填写举报内容，如果发现胡乱举报，可能会限制您的Vorla账号！';
+
 /** Sends the report as typed; the answer's info is shown. */
 export async function sendReport(type: number, oid: number | string, content: string): Promise<void> {
   const answer = await call(userReportAlert, { oid, type, content });
