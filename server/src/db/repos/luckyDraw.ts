@@ -5,6 +5,7 @@ import { sql, type Insertable } from 'kysely';
 import { ISSUE_STATUS, PRIZE_TYPE } from '../../../../contract/status';
 import type { Db } from '../index';
 import { forUpdate, syncIdSequences } from '../engine';
+import { prepared } from '../prepared';
 import type { BaoPaymentsTable, BaoProductsTable } from '../schema';
 import { publicName } from './lists';
 import { drawAfter } from '../../bao/lottery/schedule';
@@ -112,11 +113,14 @@ export async function issueRecord(db: Db, id: number) {
 
 /** The issue of every product that is on sale or about to be, by product. */
 export async function currentIssues(db: Db, page: Page) {
-  return db.selectFrom('bao_issues as i').innerJoin('bao_products as pr', 'pr.id', 'i.product_id')
-    .select(['i.id', 'i.product_id', 'i.issue_num', 'i.issue_status', 'pr.mian_img', 'pr.pro_name', 'i.price', 'i.total_pay'])
-    .where('i.issue_status', 'in', [NOT_STARTED, OPEN])
-    .orderBy('i.product_id').orderBy('i.issue_num', 'desc').limit(page.limit).offset(page.offset).execute();
+  return catalogue.all(db, page.limit, page.offset);
 }
+
+// The catalogue's first screen: built once.
+const catalogue = prepared((db: Db, limit: number, offset: number) => db.selectFrom('bao_issues as i').innerJoin('bao_products as pr', 'pr.id', 'i.product_id')
+  .select(['i.id', 'i.product_id', 'i.issue_num', 'i.issue_status', 'pr.mian_img', 'pr.pro_name', 'i.price', 'i.total_pay'])
+  .where('i.issue_status', 'in', [NOT_STARTED, OPEN])
+  .orderBy('i.product_id').orderBy('i.issue_num', 'desc').limit(limit).offset(offset));
 
 /** The latest winners. */
 export async function latestWinners(db: Db, limit: number) {
