@@ -6,11 +6,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
 import { buildServer, type Server } from '../server/src/app';
 import { engineOf } from '../server/src/db/engine';
 import { loadSettings, type Settings } from '../server/src/settings';
 import type { Db } from '../server/src/db/index';
+import type { Database } from '../server/src/db/schema';
 import { recountPointsGranted } from '../server/src/db/repos/points';
 import { DEMO_QQ } from '../server/src/db/seed/10_core';
 import { catalogue, identityOf, type Endpoint } from '../contract/index';
@@ -28,45 +30,45 @@ const TARGET = 1.5;
  * How each table grows: copies of one of its seed rows (the newest, or the one `template` picks), every column
  * as the template has it but those given here, as SQL over the copy's number `i` (1…ROWS), the template `t`
  * and the grown users (`u0`, the first grown user's id; `demo`, the demo user's). The copies are older than the
- * seed rows (each date `i` seconds earlier), so the first page of a list shows what it shows at the seed size,
- * unless the list's order has to walk past them. Tables not named (settings, circles, products, regions) stay
- * as they are: their lists are bounded by nature.
+ * seed rows, the i-th copy i minutes (some 70 days in all), so the first page of a list shows what it shows at
+ * the seed size, unless the list's order has to walk past them. Tables not named (settings, circles, products,
+ * regions) stay as they are: their lists are bounded by nature.
  */
 const GROWTH: { table: string; template?: string; set: Record<string, string> }[] = [
-  { table: 'users', set: { qq: `'bench' || i`, phone: 'NULL', authent_code: `'bench' || i`, check_code: `'bench' || i`, rebate_num: 'i % 50', nickname: `'用户' || i`, created_at: 't.created_at - i' } },
+  { table: 'users', set: { qq: `'bench' || i`, phone: 'NULL', authent_code: `'bench' || i`, check_code: `'bench' || i`, rebate_num: 'i % 50', nickname: `'用户' || i`, created_at: 't.created_at - i * 60' } },
   { table: 'sessions', set: { uid: 'u0 + i - 1', code_hash: `'bench' || i` } },
-  { table: 'point_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', change: '(i % 20) - 5', created_at: 't.created_at - i' } },
-  { table: 'activities', set: { start_date: 't.start_date - i', created_at: 't.created_at - i' } },
-  { table: 'applications', set: { uid: 'u0 + i - 1', created_at: 't.created_at - i', updated_at: 't.updated_at - i' } },
-  { table: 'deals', set: { popularity: 'i % 1000', created_at: 't.created_at - i' } },
-  { table: 'articles', set: { created_at: 't.created_at - i' } },
-  { table: 'ratings', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i' } },
-  { table: 'sellers', set: { created_at: 't.created_at - i' } },
-  { table: 'addresses', template: 'is_default = 0', set: { uid: 'u0 + i - 1', created_at: 't.created_at - i' } },
+  { table: 'point_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', change: '(i % 20) - 5', created_at: 't.created_at - i * 60' } },
+  { table: 'activities', set: { start_date: 't.start_date - i * 60', created_at: 't.created_at - i * 60' } },
+  { table: 'applications', set: { uid: 'u0 + i - 1', created_at: 't.created_at - i * 60', updated_at: 't.updated_at - i * 60' } },
+  { table: 'deals', set: { popularity: 'i % 1000', created_at: 't.created_at - i * 60' } },
+  { table: 'articles', set: { created_at: 't.created_at - i * 60' } },
+  { table: 'ratings', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
+  { table: 'sellers', set: { created_at: 't.created_at - i * 60' } },
+  { table: 'addresses', template: 'is_default = 0', set: { uid: 'u0 + i - 1', created_at: 't.created_at - i * 60' } },
   // Past issues of one product, filled and drawn, won by grown users.
   {
     table: 'bao_issues', template: 'issue_status >= 30', set: {
       issue_num: '(SELECT MAX(issue_num) FROM bao_issues) + i', issue_status: 'CASE WHEN i % 3 = 0 THEN 20 ELSE 30 END',
-      begin_date: 't.begin_date - i', end_date: 't.end_date - i', lottery_date: 'CASE WHEN i % 3 = 0 THEN 0 ELSE t.lottery_date - i END',
+      begin_date: 't.begin_date - i * 60', end_date: 't.end_date - i * 60', lottery_date: 'CASE WHEN i % 3 = 0 THEN 0 ELSE t.lottery_date - i * 60 END',
       user_id: 'CASE WHEN i % 3 = 0 THEN NULL WHEN i % 3 = 1 THEN demo ELSE u0 + i % 1000 END',
     },
   },
-  { table: 'bao_payments', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i' } },
+  { table: 'bao_payments', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
   { table: 'bao_codes', template: 'seq = (SELECT MAX(seq) FROM bao_codes)', set: { seq: 't.seq + i', code: '90000000 + i' } },
-  { table: 'money_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i' } },
-  { table: 'withdrawals', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i' } },
-  { table: 'recharges', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', order_no: `'bench' || i`, created_at: 't.created_at - i' } },
-  { table: 'friend_requests', set: { from_uid: 'u0 + i - 1', pair_lo: 't.uid', pair_hi: 'u0 + i - 1', created_at: 't.created_at - i' } },
-  { table: 'tasks', set: { create_date: 't.create_date - i' } },
-  { table: 'task_proofs', set: { user_id: 'u0 + i - 1', create_date: 't.create_date - i' } },
-  { table: 'threads', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i', reply_last_date: 't.reply_last_date - i' } },
-  { table: 'thread_replies', template: 'parent_id > 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i' } },
-  { table: 'thread_replies', template: 'parent_id = 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i' } },
-  { table: 'thread_favorites', set: { user_id: 'u0 + i - 1', create_date: 't.create_date - i' } },
-  { table: 'thread_bonuses', set: { create_date: 't.create_date - i' } },
-  { table: 'follows', set: { from_id: 'u0 + i - 1', create_date: 't.create_date - i' } },
-  { table: 'circle_notices', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i' } },
-  { table: 'private_messages', set: { send_user_id: 'u0 + i % 1000', create_date: 't.create_date - i' } },
+  { table: 'money_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
+  { table: 'withdrawals', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
+  { table: 'recharges', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', order_no: `'bench' || i`, created_at: 't.created_at - i * 60' } },
+  { table: 'friend_requests', set: { from_uid: 'u0 + i - 1', pair_lo: 't.uid', pair_hi: 'u0 + i - 1', created_at: 't.created_at - i * 60' } },
+  { table: 'tasks', set: { create_date: 't.create_date - i * 60' } },
+  { table: 'task_proofs', set: { user_id: 'u0 + i - 1', create_date: 't.create_date - i * 60' } },
+  { table: 'threads', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60', reply_last_date: 't.reply_last_date - i * 60' } },
+  { table: 'thread_replies', template: 'parent_id > 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
+  { table: 'thread_replies', template: 'parent_id = 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
+  { table: 'thread_favorites', set: { user_id: 'u0 + i - 1', create_date: 't.create_date - i * 60' } },
+  { table: 'thread_bonuses', set: { create_date: 't.create_date - i * 60' } },
+  { table: 'follows', set: { from_id: 'u0 + i - 1', create_date: 't.create_date - i * 60' } },
+  { table: 'circle_notices', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
+  { table: 'private_messages', set: { send_user_id: 'u0 + i % 1000', create_date: 't.create_date - i * 60' } },
   { table: 'private_message_logs', set: { message_id: 't.message_id', user_id: 'u0 + i - 1' } },
 ];
 
@@ -167,7 +169,10 @@ async function measure(engine: string, databaseUrl: () => Promise<{ url: string;
   const large = await backend(grownDb.url, grownDb.drop);
   try {
     const t0 = performance.now();
-    const skipped = await grow(large.server.db, Number(large.params.uid));
+    // Past the app's connections, whose queries have a time limit a bulk copy would pass.
+    const bulk = grownDb.url ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: grownDb.url, max: 1 }) }) }) : large.server.db;
+    const skipped = await grow(bulk, Number(large.params.uid));
+    if (bulk !== large.server.db) await bulk.destroy();
     console.log(`${engine}: grew every table a list reads by ${ROWS} rows in ${((performance.now() - t0) / 1000).toFixed(0)} s`
       + (skipped.length ? ` (not grown, no seed row to copy: ${skipped.join(', ')})` : '')
       + `; ${CLIENTS} clients, ${RUN_SECONDS} s per run, seed size and grown in turn, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}:`);

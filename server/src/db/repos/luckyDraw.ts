@@ -142,7 +142,9 @@ export async function pastIssues(db: Db, productId: number, page: Page) {
   return db.selectFrom('bao_issues as i')
     .select(['i.id', 'i.issue_num', 'i.issue_status', 'i.lottery_date', winnerId.as('user_id'), 'i.user_name', 'i.user_ip', 'i.user_total_pay',
       'i.lottery_code', 'i.lottery_id', 'i.lottery_num', 'i.end_date'])
-    .where('i.product_id', '=', productId).where('i.issue_status', '>=', FULL)
+    // Not `i.issue_status` itself: SQLite would then read the index by product and status and sort the product's
+    // every past issue, where the unique index by product and number reads them in order.
+    .where('i.product_id', '=', productId).where(sql<number>`+i.issue_status`, '>=', FULL)
     .orderBy('i.issue_num', 'desc').limit(page.limit).offset(page.offset).execute();
 }
 
