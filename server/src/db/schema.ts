@@ -1,6 +1,7 @@
 // The tables, typed once. Times are Unix seconds; amounts of money are whole fen.
 import type { Generated, Selectable } from 'kysely';
 import type { CirclesTables } from './tables/circles';
+import type { ConsoleTables } from './tables/console';
 import type { LuckyDrawTables } from './tables/luckyDraw';
 import type { SecurityTables } from './tables/security';
 import type { TasksTables } from './tables/tasks';
@@ -300,7 +301,7 @@ export interface MetaTable {
   value: string;
 }
 
-export interface Database extends TasksTables, LuckyDrawTables, WalletTables, TrialTables, SecurityTables, CirclesTables {
+export interface Database extends TasksTables, LuckyDrawTables, WalletTables, TrialTables, SecurityTables, CirclesTables, ConsoleTables {
   meta: MetaTable;
   users: UsersTable;
   point_log: PointLogTable;
