@@ -17,12 +17,15 @@ import { handIn } from '../db/repos/handIns';
 import { grantPoints } from '../db/repos/points';
 import { markCounts } from '../db/repos/ratings';
 import { insertUser, userById } from '../db/repos/users';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
 import { checkFairly, clientAddress, PASSWORD_LOCKOUT, schedulePruning, tooManyPasswords, waitText } from '../abuse';
 import { closeSession, closeSessionsOf } from '../db/repos/sessions';
 import { cardKeys, objectExists, qrKey } from '../oss/objects';
 import { matchCode, SMS_CODE_RULE, spendCode } from '../sms';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 export const QQ_CHANGE_POINTS = 1000;
 
