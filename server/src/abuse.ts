@@ -1,11 +1,11 @@
 // Limits on what can be tried or sent again and again: wrong passwords, SMS codes, console tokens.
 // Counted per account, per number and per client address in the database (`repos/attempts.ts`).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { now, type Db } from './db/index';
+import { type Db } from './db/index';
 import { claimAttempts, LONGEST_WINDOW, minutesUntil, pruneAttempts, type Claim, type Limit } from './db/repos/attempts';
-import { takeLease } from './db/repos/leases';
 import { pruneSessions } from './db/repos/sessions';
 import { refuse } from './http/dispatch';
+import { runJob } from './jobs';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -45,28 +45,14 @@ export async function claimOrRefuse(db: Db, limits: readonly (readonly [Limit, s
 }
 
 const PRUNE_JOB = 'prune-sessions-and-attempts';
-const PRUNE_EVERY_MS = 3600_000;
 
-/** One round of the hourly clean-up, on the instance holding its lease: false elsewhere. */
-export async function pruneRound(db: Db, at: number): Promise<boolean> {
-  // Held for nearly the whole period: of several instances, about one prunes each hour.
-  if (!(await takeLease(db, PRUNE_JOB, PRUNE_EVERY_MS / 1000 - 60, at))) return false;
+/** One round of the clean-up: ended sessions and counts whose windows have passed are removed. */
+export async function pruneRound(db: Db, at: number): Promise<void> {
   await pruneSessions(db, at);
   await pruneAttempts(db, at);
-  return true;
 }
 
-/** Every hour, ended sessions and counts whose windows have passed are removed. */
+/** The clean-up runs every hour. */
 export function schedulePruning(app: FastifyInstance, db: Db): void {
-  let round: Promise<unknown> | null = null;
-  const timer = setInterval(() => {
-    round ??= pruneRound(db, now())
-      .catch((err: Error) => app.log.error({ err: err.message }, 'pruning sessions failed'))
-      .finally(() => { round = null; });
-  }, PRUNE_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await round;
-  });
+  runJob(app, db, { name: PRUNE_JOB, seconds: HOUR, round: (at) => pruneRound(db, at) });
 }
