@@ -5,7 +5,7 @@ import {
   attachmentNames, AUTO_REVIEW_DELAY, EMPTY_PROOF_HINT, MAX_PROOF_PICTURES, PICTURES_FULL_HINT,
   taskCheckIsPost, taskDelMyTask, taskDetail, taskGetMyDetail, taskGetMyTask, taskLists, taskNewPost, taskPostList,
 } from '../../../contract/task';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { runJob } from '../jobs';
 import { now, type Db } from '../db/index';
 import { pageOf } from '../db/repos/lists';
@@ -15,6 +15,9 @@ import {
 import { objectExists } from '../oss/objects';
 import { PICTURE_KINDS } from '../oss/policy';
 import type { Settings } from '../settings';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 const NO_TASK = '任务不存在或已下线';
 

@@ -17,13 +17,16 @@ import { handIn } from '../db/repos/handIns';
 import { grantPoints } from '../db/repos/points';
 import { markCounts } from '../db/repos/ratings';
 import { insertUser, userById } from '../db/repos/users';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
 import { clientAddress, claimOrRefuse, LIMITS, schedulePruning, tooManyPasswords } from '../abuse';
 import { giveBackAttempt } from '../db/repos/attempts';
 import { closeSession, closeSessionsOf } from '../db/repos/sessions';
 import { cardKeys, objectExists, qrKey } from '../oss/objects';
 import { matchCode, SMS_CODE_RULE, spendCode } from '../sms';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 export const QQ_CHANGE_POINTS = 1000;
 
