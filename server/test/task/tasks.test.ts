@@ -7,7 +7,7 @@ import {
 import { TASK_PROOF_STATUS } from '../../../contract/status';
 import { runCommand } from '../../src/admin/commands';
 import { now } from '../../src/db/index';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { createSeller } from '../../src/db/repos/sellers';
 import { userByQq } from '../../src/db/repos/users';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
