@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { now, type Db } from './db/index';
-import type { User } from './db/schema';
+import type { User } from './db/tables/core';
 import { closeCarriedOver, openSession, userOfSession } from './db/repos/sessions';
 
 const KEYLEN = 32;

@@ -8,7 +8,7 @@ import type { Endpoint } from '../../../contract/types';
 import { runCommand } from '../../src/admin/commands';
 import { setPhone } from '../../src/db/repos/accounts';
 import { userById, userByQq } from '../../src/db/repos/users';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
 import { writeObject } from '../../src/oss/objects';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';

@@ -3,7 +3,7 @@
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, type Endpoint } from '../../../contract/index';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { startBackend, type TestBackend } from '../support/backend';
 import { pathOf } from './processes';
 

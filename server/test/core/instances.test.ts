@@ -9,7 +9,7 @@ import { signSignin } from '../../../contract/home';
 import { openDatabase, type Db } from '../../src/db/index';
 import { createUser } from '../../src/db/repos/users';
 import { takeLease } from '../../src/db/repos/leases';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { freshDatabase, onPostgres, type TestDatabase } from '../support/database';
 import { callOver, startProcess, type BackendProcess } from './processes';
 

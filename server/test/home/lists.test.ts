@@ -13,7 +13,7 @@ import { createPrize, openIssue, recordPayment } from '../../src/db/repos/luckyD
 import { grantPoints } from '../../src/db/repos/points';
 import { setRebateCount } from '../../src/db/repos/rankings';
 import { createSeller } from '../../src/db/repos/sellers';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;

@@ -5,7 +5,7 @@ import { sql, type Insertable } from 'kysely';
 import { ISSUE_STATUS, PRIZE_TYPE } from '../../../../contract/status';
 import type { Db } from '../index';
 import { forUpdate, syncIdSequences } from '../engine';
-import type { BaoPaymentsTable, BaoProductsTable } from '../schema';
+import type { BaoPaymentsTable, BaoProductsTable } from '../tables/luckyDraw';
 import { publicName } from './lists';
 import { drawAfter } from '../../bao/lottery/schedule';
 import { luckyCode } from '../../bao/lottery/rule';

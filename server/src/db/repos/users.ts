@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import { now, type Db } from '../index';
 import { engineOf } from '../engine';
-import type { User } from '../schema';
+import type { User } from '../tables/core';
 import { hashPassword, newCheckCode } from '../../identity';
 import { openSession } from './sessions';
 
