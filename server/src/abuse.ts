@@ -5,8 +5,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { now, type Db } from './db/index';
 import { countAttempt, countsOf, LONGEST_WINDOW, minutesUntil, pruneAttempts, type Count, type Limit } from './db/repos/attempts';
-import { takeLease } from './db/repos/leases';
 import { pruneSessions } from './db/repos/sessions';
+import { runJob } from './jobs';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -99,28 +99,14 @@ export async function checkFairly<T>(db: Db, lockout: Lockout, account: string, 
 }
 
 const PRUNE_JOB = 'prune-sessions-and-attempts';
-const PRUNE_EVERY_MS = 3600_000;
 
-/** One round of the hourly clean-up, on the instance holding its lease: false elsewhere. */
-export async function pruneRound(db: Db, at: number): Promise<boolean> {
-  // Held for nearly the whole period: of several instances, about one prunes each hour.
-  if (!(await takeLease(db, PRUNE_JOB, PRUNE_EVERY_MS / 1000 - 60, at))) return false;
+/** One round of the clean-up: ended sessions and counts whose windows have passed are removed. */
+export async function pruneRound(db: Db, at: number): Promise<void> {
   await pruneSessions(db, at);
   await pruneAttempts(db, at);
-  return true;
 }
 
-/** Every hour, ended sessions and counts whose windows have passed are removed. */
+/** The clean-up runs every hour. */
 export function schedulePruning(app: FastifyInstance, db: Db): void {
-  let round: Promise<unknown> | null = null;
-  const timer = setInterval(() => {
-    round ??= pruneRound(db, now())
-      .catch((err: Error) => app.log.error({ err: err.message }, 'pruning sessions failed'))
-      .finally(() => { round = null; });
-  }, PRUNE_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await round;
-  });
+  runJob(app, db, { name: PRUNE_JOB, seconds: HOUR, round: (at) => pruneRound(db, at) });
 }
