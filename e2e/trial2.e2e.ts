@@ -294,6 +294,29 @@ test.describe('the order number: every check before and on the back end', () => 
     });
   }
 
+  test('one back press closes the dialog and keeps the list; a double tap sends the number once', async ({ open, backend }) => {
+    const user = await applicant(backend);
+    const { name, pid } = await applicationAt(backend, user, 'confirmed');
+    const { page } = await open({ store: user.store });
+    const sent: string[] = [];
+    page.on('request', (r) => void (r.url().includes('RebateUser/orderNo') && sent.push(r.postData() ?? '')));
+    await page.locator('[data-tab="Vorla"]').click();
+    await showStep(page, 1);
+    const dialog = page.locator('[data-test="order-no-dialog"]');
+    await tapItem(page, 1, name, '→填写订单号');
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(stepRow(page, 1, name)).toBeVisible();
+    await tapItem(page, 1, name, '→填写订单号');
+    await dialog.locator('input[name="no"]').fill('2026122312345678');
+    await dialog.locator('[data-test="send-order-no"]').dblclick();
+    await expect(hintBox(page, '您已成功提交订单编号')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    expect(sent).toHaveLength(1);
+    expect((await application(backend, user.id, pid)).pru_status).toBe(30);
+  });
+
   test('a change needs ten characters and keeps the status', async ({ open, backend }) => {
     const user = await applicant(backend);
     const { name, pid, id } = await applicationAt(backend, user, 'confirmed');

@@ -4,10 +4,11 @@ import formbody from '@fastify/formbody';
 import { openDatabase, type Db } from './db/index';
 import { seedIfNew } from './db/seed';
 import { mountDispatcher } from './http/dispatch';
-import { loadServices } from './http/load';
+import { mountJsonParser } from './http/json';
 import { mountAdmin } from './admin/http';
 import { mountAppFiles } from './http/appFiles';
 import { mountSecurityHeaders } from './http/securityHeaders';
+import { handlers, mounts } from './services';
 import type { Settings } from './settings';
 
 const SECRET_FIELDS = /([?&](?:code|pwd\d?|verify_code|signature|policy|token)=)[^&]*/gi;
@@ -47,6 +48,7 @@ export async function buildServer(settings: Settings): Promise<Server> {
     trustProxy: typeof settings.trustProxy === 'number' ? trustedHops(settings.trustProxy) : settings.trustProxy,
   });
   await app.register(formbody);
+  mountJsonParser(app);
   mountSecurityHeaders(app);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -57,8 +59,7 @@ export async function buildServer(settings: Settings): Promise<Server> {
     reply.code(404).send({ status: 0, info: '接口不存在' });
   });
 
-  const mounts = await loadServices();
-  mountDispatcher(app, db, settings);
+  mountDispatcher(app, db, settings, handlers);
   for (const mount of mounts) await mount(app, db, settings);
   await mountAdmin(app, db, settings);
 

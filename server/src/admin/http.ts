@@ -9,17 +9,16 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { Type, TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { now, type Db } from '../db/index';
-import { claimAttempt, giveBackAttempt, minutesUntil } from '../db/repos/attempts';
+import { minutesUntil } from '../db/repos/attempts';
 import { writeAudit } from '../db/repos/audit';
 import { closeOperatorSession, openOperatorSession, operatorByName, operatorOfSession, pruneOperatorSessions } from '../db/repos/operators';
 import type { Operator } from '../db/tables/console';
-import { clientAddress, LIMITS } from '../abuse';
+import { checkFairly, clientAddress, CONSOLE_TOKEN_ACCOUNT, CONSOLE_TOKEN_LOCKOUT, PASSWORD_LOCKOUT, tooManyPasswords, waitText } from '../abuse';
 import { sameText, verifyNoPassword, verifyPassword } from '../identity';
 import type { Settings } from '../settings';
 import { IMMUTABLE, REVALIDATE } from '../http/appFiles';
 import { allCommands, CommandError, CommandRefused, mayRun, runCommand, type Actor } from './commands';
 import { mountPictures } from './pictures';
-import { claimSignIn, signInCounted } from './lockout';
 
 export const SESSION_COOKIE = 'vorla_console';
 /** A console session ends this long after sign-in. */
@@ -68,8 +67,8 @@ export async function mountAdmin(app: FastifyInstance, db: Db, settings: Setting
   const sessionToken = (req: FastifyRequest) => req.cookies[SESSION_COOKIE];
 
   /**
-   * Who calls: the bearer token (each try counts against the client address before it is compared, a right one
-   * is given back), else the session cookie. A reply already sent (refused) is null; signed out is undefined.
+   * Who calls: the bearer token (wrong ones count under the fair lockout of the token), else the session
+   * cookie. A reply already sent (refused) is null; signed out is undefined.
    */
   async function actorOf(req: FastifyRequest, reply: FastifyReply): Promise<Actor | null | undefined> {
     const address = clientAddress(req);
@@ -80,17 +79,16 @@ export async function mountAdmin(app: FastifyInstance, db: Db, settings: Setting
         return null;
       }
       const t = now();
-      const claim = await claimAttempt(db, LIMITS.consoleTokenPerAddress, address, t);
-      if (!claim.allowed) {
-        reply.code(429).send({ error: `too many wrong tokens: try again in ${minutesUntil(claim.until, t)} minutes` });
+      const m = /^Bearer (.+)$/.exec(header);
+      const got = await checkFairly(db, CONSOLE_TOKEN_LOCKOUT, CONSOLE_TOKEN_ACCOUNT, address, async () => (m && sameText(m[1], settings.adminToken) ? true : undefined), t);
+      if ('lockedUntil' in got) {
+        reply.code(429).send({ error: `too many wrong tokens: try again in ${minutesUntil(got.lockedUntil, t)} minutes` });
         return null;
       }
-      const m = /^Bearer (.+)$/.exec(header);
-      if (!m || !sameText(m[1], settings.adminToken)) {
+      if ('failed' in got) {
         reply.code(401).send({ error: 'unauthorised' });
         return null;
       }
-      await giveBackAttempt(db, claim);
       return TOKEN_ACTOR(address);
     }
     const token = sessionToken(req);
@@ -128,20 +126,26 @@ export async function mountAdmin(app: FastifyInstance, db: Db, settings: Setting
     const address = clientAddress(req);
     const name = req.body.name.trim();
     const t = now();
-    const claim = await claimSignIn(db, name, address, t);
-    if ('refused' in claim) return reply.code(429).send({ error: claim.refused });
-    const operator = name ? await operatorByName(db, name) : undefined;
-    const right = operator ? await verifyPassword(req.body.password, operator.pwd_hash) : await verifyNoPassword(req.body.password);
+    // Operators' names are counted apart from the users' accounts of the same text.
+    let found: Operator | undefined;
+    const got = await checkFairly(db, PASSWORD_LOCKOUT, `console:${name}`, address, async () => {
+      found = name ? await operatorByName(db, name) : undefined;
+      const right = found ? await verifyPassword(req.body.password, found.pwd_hash) : await verifyNoPassword(req.body.password);
+      return right && found && !found.disabled ? found : undefined;
+    }, t);
     // The name is written only when it is an operator's: a password typed into the name box stays out of the log.
     const audit = (result: 'ok' | 'error', detail = '') => writeAudit(db, {
-      at: t, operator_id: operator?.id ?? null, actor: operator?.name ?? '?', command: 'sign-in', args: '{}', result, detail, address,
+      at: t, operator_id: found?.id ?? null, actor: found?.name ?? '?', command: 'sign-in', args: '{}', result, detail, address,
     });
-    if (!operator || !right || operator.disabled) {
-      await signInCounted(db, claim, false);
-      await audit('error', operator?.disabled ? 'disabled' : WRONG_SIGN_IN);
+    if ('lockedUntil' in got) {
+      await audit('error', 'locked out');
+      return reply.code(429).send({ error: tooManyPasswords(waitText(got.lockedUntil, t)) });
+    }
+    if ('failed' in got) {
+      await audit('error', found?.disabled ? 'disabled' : WRONG_SIGN_IN);
       return reply.code(401).send({ error: WRONG_SIGN_IN });
     }
-    await signInCounted(db, claim, true);
+    const operator = got.passed;
     const token = crypto.randomBytes(32).toString('base64url');
     await pruneOperatorSessions(db, t);
     await openOperatorSession(db, operator.id, token, t, t + SESSION_SECONDS);

@@ -42,12 +42,14 @@ describe('sign-in', () => {
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
-  it('locks an account out after ten wrong passwords, even for the right one, and writes no password to the log', async () => {
+  it('locks out ten wrong passwords of one name from one address, the right one included, but not another address', async () => {
     await operator(b, 'target', 'platform');
-    for (let i = 0; i < 10; i++) expect((await signIn(b, 'target', `guess-${i}-xyz`)).statusCode).toBe(401);
-    const locked = await signIn(b, 'target', 'secret-pass-1');
+    for (let i = 0; i < 10; i++) expect((await signIn(b, 'target', `guess-${i}-xyz`, '10.66.0.1')).statusCode).toBe(401);
+    const locked = await signIn(b, 'target', 'secret-pass-1', '10.66.0.1');
     expect(locked.statusCode).toBe(429);
     expect(locked.json().error).toMatch(/密码错误次数过多/);
+    expect(locked.headers['set-cookie']).toBeUndefined();
+    expect((await signIn(b, 'target', 'secret-pass-1', '10.66.0.2')).statusCode).toBe(200);
     const rows = JSON.stringify(await b.db.selectFrom('console_audit').selectAll().where('command', '=', 'sign-in').execute());
     expect(rows).toContain('"actor":"target"');
     expect(rows).not.toMatch(/guess-\d-xyz|secret-pass-1/);
