@@ -7,7 +7,7 @@ import path from 'node:path';
 import { buildServer, type Server } from '../server/src/app';
 import { loadSettings } from '../server/src/settings';
 import { runCommand } from '../server/src/admin/commands';
-import { createUser } from '../server/src/db/repos/users';
+import { createUser } from '../server/src/identity';
 import { freshDatabase, type TestDatabase } from '../server/test/support/database';
 
 export type Mode = 'browser' | 'wechat' | 'device';

@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import { openDatabase, type Db } from './db/index';
 import { seedIfNew } from './db/seed';
 import { mountDispatcher } from './http/dispatch';
+import { mountJsonParser } from './http/json';
 import { mountAdmin } from './admin/http';
 import { mountAppFiles } from './http/appFiles';
 import { mountSecurityHeaders } from './http/securityHeaders';
@@ -47,6 +48,7 @@ export async function buildServer(settings: Settings): Promise<Server> {
     trustProxy: typeof settings.trustProxy === 'number' ? trustedHops(settings.trustProxy) : settings.trustProxy,
   });
   await app.register(formbody);
+  mountJsonParser(app);
   mountSecurityHeaders(app);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

@@ -6,8 +6,8 @@ import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { sameText } from '../identity';
 import { now } from '../db/index';
-import { claimAttempt, giveBackAttempt, minutesUntil } from '../db/repos/attempts';
-import { clientAddress, LIMITS } from '../abuse';
+import { minutesUntil } from '../db/repos/attempts';
+import { checkFairly, clientAddress, CONSOLE_TOKEN_ACCOUNT, CONSOLE_TOKEN_LOCKOUT } from '../abuse';
 import { allCommands, CommandError, runCommand } from './commands';
 
 function escapeHtml(s: string): string {
@@ -38,16 +38,15 @@ export async function mountAdmin(app: FastifyInstance, db: Db, settings: Setting
     },
     validatorCompiler: TypeBoxValidatorCompiler,
     // The token is checked before the body is looked at, so a wrong token learns nothing about the commands.
-    // Each token counts against the client address before it is compared; a right one is given back.
+    // Wrong tokens count under the fair lockout; a right one counts nothing.
     preValidation: async (req, reply) => {
       if (!settings.adminToken) return reply.code(401).send({ error: 'unauthorised' });
       const t = now();
-      const claim = await claimAttempt(db, LIMITS.consoleTokenPerAddress, clientAddress(req), t);
-      if (!claim.allowed) {
-        return reply.code(429).send({ error: `too many wrong tokens: try again in ${minutesUntil(claim.until, t)} minutes` });
+      const got = await checkFairly(db, CONSOLE_TOKEN_LOCKOUT, CONSOLE_TOKEN_ACCOUNT, clientAddress(req), async () => authorised(req.headers.authorization) || undefined, t);
+      if ('lockedUntil' in got) {
+        return reply.code(429).send({ error: `too many wrong tokens: try again in ${minutesUntil(got.lockedUntil, t)} minutes` });
       }
-      if (!authorised(req.headers.authorization)) return reply.code(401).send({ error: 'unauthorised' });
-      await giveBackAttempt(db, claim);
+      if ('failed' in got) return reply.code(401).send({ error: 'unauthorised' });
     },
   }, async (req, reply) => {
     const args: Record<string, string> = {};

@@ -6,7 +6,7 @@ import { Compile } from 'typebox/compile';
 import { actionOf, catalogue, identityOf, type Endpoint, type FieldsOf, type SignedIn } from '../../../contract/index';
 import { HINT } from '../../../contract/fields';
 import type { Db } from '../db/index';
-import type { User } from '../db/schema';
+import type { User } from '../db/tables/core';
 import { userByIdentity } from '../identity';
 import type { Settings } from '../settings';
 

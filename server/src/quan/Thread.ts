@@ -12,7 +12,7 @@ import { attachmentNames } from '../../../contract/task';
 import { isMobile } from '../../../contract/rules';
 import { handlerList, ok, refuse } from '../http/dispatch';
 import { now, type Db } from '../db/index';
-import type { User } from '../db/schema';
+import type { User } from '../db/tables/core';
 import type { Settings } from '../settings';
 import {
   bonusBoard, bonusesOf, circleById, circleName, circleThreads, createThread, isMember, pinnedThreads, threadById, threadsBy, threadsOfType,

@@ -9,7 +9,7 @@ import {
 import { MESSAGE_STATUS } from '../../../contract/status';
 import { handlerList, ok, refuse } from '../http/dispatch';
 import { now, type Db } from '../db/index';
-import type { User } from '../db/schema';
+import type { User } from '../db/tables/core';
 import {
   deliverNotices, fansOf, followCounts, followList, follows, markFansSeen, messageOfLog, messagesOf, sendMessage, setMessageStatus,
 } from '../db/repos/circleMessages';

@@ -8,7 +8,7 @@ import { runCommand } from '../../src/admin/commands';
 import { outboxMessages } from '../../src/db/repos/outbox';
 import { pointLog } from '../../src/db/repos/points';
 import { userById } from '../../src/db/repos/users';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { DEMO_PASSWORD, DEMO_QQ } from '../../src/db/seed/10_core';
 import { cardKeys, qrKey, writeObject } from '../../src/oss/objects';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';

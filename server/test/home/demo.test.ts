@@ -9,7 +9,7 @@ import {
 } from '../../../contract/home';
 import { tipRebateMsg } from '../../../contract/shell';
 import type { Endpoint } from '../../../contract/types';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { activityExists } from '../../src/db/repos/activities';
 import { circlesOfThreads } from '../../src/db/repos/circles';
 import { userByQq } from '../../src/db/repos/users';

@@ -11,7 +11,7 @@ import { runCommand } from '../../src/admin/commands';
 import { requestFriend } from '../../src/db/repos/friends';
 import { creditMoney } from '../../src/db/repos/money';
 import { grantPoints } from '../../src/db/repos/points';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { NOTIFY_PATH } from '../../src/vo/Recharge';
 import { signOf, toXml, verifySigned } from '../../src/wechatPay';
 import { startBackend, type TestBackend } from '../support/backend';
