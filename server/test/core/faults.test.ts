@@ -13,7 +13,7 @@ import { userFreshInfo } from '../../../contract/account';
 import { signSignin } from '../../../contract/home';
 import { buildServer, type Server } from '../../src/app';
 import { openDatabase } from '../../src/db/index';
-import { createUser } from '../../src/db/repos/users';
+import { createUser } from '../../src/identity';
 import { BUSY } from '../../src/http/dispatch';
 import { loadSettings } from '../../src/settings';
 import { freshDatabase, onPostgres, type TestDatabase } from '../support/database';

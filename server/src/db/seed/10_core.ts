@@ -5,7 +5,7 @@ import { createActivity } from '../repos/activities';
 import { createApplication } from '../repos/applications';
 import { setRebateCount } from '../repos/rankings';
 import { createSeller } from '../repos/sellers';
-import { createUser } from '../repos/users';
+import { createUser } from '../../identity';
 
 export const DEMO_QQ = '10086';
 export const DEMO_PASSWORD = 'vorla123';

@@ -3,7 +3,8 @@ import { now, type Db } from '../index';
 import { addAddress, makeDefault, type AddressFields } from '../repos/addresses';
 import { setRebateCount } from '../repos/rankings';
 import { addRating, SCORE } from '../repos/ratings';
-import { createUser, userById } from '../repos/users';
+import { userById } from '../repos/users';
+import { createUser } from '../../identity';
 import { DEMO_PASSWORD } from './10_core';
 
 const DEMO_UID = 10001;
