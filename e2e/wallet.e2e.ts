@@ -124,10 +124,12 @@ async function notifyPaid(backend: Backend, orderNo: string, fen: number): Promi
   return res.text();
 }
 
+// What WeChat reports back is only shown (the order waits for the notification); a request WeChat never got is reported.
 for (const [outcome, shown, state] of [
   ['ok', '充值成功，感谢您的支持~', '已到账'],
-  ['cancel', '充值被取消了，伤心ing ~~o(>_<)o ~~', '已取消'],
-  ['fail', '充值失败，请稍后再试哦~', '失败'],
+  ['cancel', '充值被取消了，伤心ing ~~o(>_<)o ~~', '待审核'],
+  ['fail', '充值失败，请稍后再试哦~', '待审核'],
+  ['unavailable', '充值失败，请检查您的微信APP是否已经启用~', '已取消'],
 ] as const) {
   test(`a recharge in device mode that WeChat reports "${outcome}"`, async ({ open, backend }) => {
     const u = await createTestUser(backend);
