@@ -97,6 +97,16 @@ export function rowsOf<A>(answer: A): RowIn<A>[] | null {
   return Array.isArray(answer) ? (answer as RowIn<A>[]) : null;
 }
 
+/**
+ * What the back end said when it refused to give a record (a thread gone, an issue or a circle that does not
+ * exist); '' for a record, a failed call or an envelope of success.
+ */
+export function refusalInfo(answer: unknown): string {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer) || !('status' in answer)) return '';
+  const envelope = answer as Partial<ActionAnswer>;
+  return succeeded(envelope) ? '' : String(envelope.info ?? '');
+}
+
 /** Whether an answer is the envelope of an action that was done. */
 export function succeeded(a: Partial<ActionAnswer> | null | undefined): boolean {
   return !!a && Number(a.status) === ACTION.OK;

@@ -16,9 +16,9 @@ import {
 import { handIn } from '../db/repos/handIns';
 import { grantPoints } from '../db/repos/points';
 import { markCounts } from '../db/repos/ratings';
-import { insertUser, userById } from '../db/repos/users';
+import { userById } from '../db/repos/users';
 import { handlerList, ok, refuse } from '../http/dispatch';
-import { hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
+import { addUser, hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
 import { checkFairly, clientAddress, PASSWORD_LOCKOUT, schedulePruning, tooManyPasswords, waitText } from '../abuse';
 import { closeSession, closeSessionsOf } from '../db/repos/sessions';
 import { cardKeys, qrKey } from '../oss/objects';
@@ -100,7 +100,7 @@ handle(userJoin, async ({ db, f }) => {
   try {
     const user = await db.transaction().execute(async (tx) => {
       await spendCode(tx, matched);
-      return insertUser(tx, { qq, phone, nickname, invitedBy }, pwdHash);
+      return addUser(tx, { qq, phone, nickname, invitedBy }, pwdHash);
     });
     return userRecord(user, user.check_code);
   } catch (err) {
