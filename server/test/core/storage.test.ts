@@ -13,7 +13,7 @@ import { taskNewPost } from '../../../contract/task';
 import { runCommand } from '../../src/admin/commands';
 import { now, openDatabase, type Db } from '../../src/db/index';
 import { createSeller } from '../../src/db/repos/sellers';
-import { createUser } from '../../src/db/repos/users';
+import { createUser } from '../../src/identity';
 import { loadSettings } from '../../src/settings';
 import { buildStorageService } from '../../src/storage/service';
 import { freshDatabase, onPostgres, type TestDatabase } from '../support/database';
