@@ -4,10 +4,12 @@ import formbody from '@fastify/formbody';
 import { openDatabase, type Db } from './db/index';
 import { seedIfNew } from './db/seed';
 import { mountDispatcher } from './http/dispatch';
-import { loadServices } from './http/load';
+import { mountJsonParser } from './http/json';
+import { failureLogOf } from './http/failures';
 import { mountAdmin } from './admin/http';
 import { mountAppFiles } from './http/appFiles';
 import { mountSecurityHeaders } from './http/securityHeaders';
+import { handlers, mounts } from './services';
 import type { Settings } from './settings';
 
 const SECRET_FIELDS = /([?&](?:code|pwd\d?|verify_code|signature|policy|token)=)[^&]*/gi;
@@ -47,18 +49,19 @@ export async function buildServer(settings: Settings): Promise<Server> {
     trustProxy: typeof settings.trustProxy === 'number' ? trustedHops(settings.trustProxy) : settings.trustProxy,
   });
   await app.register(formbody);
+  mountJsonParser(app);
   mountSecurityHeaders(app);
+  const logFailure = failureLogOf(app);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (code === 500) req.log.error({ err: err.message }, 'request failed');
+    if (code === 500) logFailure(err, { reqId: req.id }, 'request failed');
     reply.code(code === 500 ? 503 : code).send({ status: 0, info: code === 500 ? '系统繁忙，请稍后再试' : '请求有误' });
   });
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ status: 0, info: '接口不存在' });
   });
 
-  const mounts = await loadServices();
-  mountDispatcher(app, db, settings);
+  mountDispatcher(app, db, settings, handlers);
   for (const mount of mounts) await mount(app, db, settings);
   await mountAdmin(app, db, settings);
 

@@ -1,16 +1,20 @@
 // Every catalogue entry has a handler, and every handler answers an entry of the catalogue.
 import { describe, expect, it } from 'vitest';
 import { catalogue } from '../../contract/index';
-import { registeredHandlers } from '../src/http/dispatch';
-import { loadServices } from '../src/http/load';
+import { handlerMap } from '../src/http/dispatch';
+import { handlers } from '../src/services';
 
 describe('the contract', () => {
-  it('has a handler for each entry and no handler outside it', async () => {
-    await loadServices();
-    const handled = registeredHandlers();
+  it('has a handler for each entry and no handler outside it', () => {
+    const handled = handlerMap(handlers);
     const missing = catalogue.filter((e) => !handled.has(e)).map((e) => `${e.base} ${e.path}`);
     expect(missing).toEqual([]);
-    for (const e of handled.keys()) expect(catalogue).toContain(e);
+  });
+
+  it('refuses a handler list that answers an entry twice or one outside the catalogue', () => {
+    const h = () => null;
+    expect(() => handlerMap([{ entry: catalogue[0], handler: h }, { entry: catalogue[0], handler: h }])).toThrow(/handled twice/);
+    expect(() => handlerMap([{ entry: { ...catalogue[0] }, handler: h }])).toThrow(/not in the catalogue/);
   });
 
   it('names each action once per base', () => {

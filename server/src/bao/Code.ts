@@ -1,7 +1,10 @@
 // Participation codes of one purchase.
 import { baoCodeViewCode } from '../../../contract/bao';
-import { handle, refuse } from '../http/dispatch';
+import { handlerList, refuse } from '../http/dispatch';
 import { codesOfPayment } from '../db/repos/luckyDraw';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 handle(baoCodeViewCode, async ({ db, f, reply }) => {
   const codes = await codesOfPayment(db, { payId: f.pay_id, issueId: f.issue_id }, { limit: f.limit, offset: f.offset });

@@ -3,7 +3,7 @@ import {
   baoIssueDetail, baoIssueGetNewIssue, baoIssueHistory, baoIssueIndex, baoIssueInfo, baoIssueLatestFinish, baoIssueLuckyList,
   baoIssueMyLucky, baoIssueNewPrize, baoIssueReceived, baoIssueRuleInfo, baoIssueSetAddress,
 } from '../../../contract/bao';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now } from '../db/index';
 import { pageOf } from '../db/repos/lists';
 import {
@@ -11,6 +11,9 @@ import {
   ruleRecord, winsOf, winsWithDelivery, type WinRefusal,
 } from '../db/repos/luckyDraw';
 import { NO_ISSUE, NOT_THE_WINNER } from './texts';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 const TICKER_LINES = 20;
 

@@ -3,16 +3,19 @@
 import { baoPayHomeNewPay } from '../../../contract/home';
 import { baoPayDopay, baoPayNewPay, baoPayPayInfo, baoPayPayList, baoPayPointPrice, baoPayShare, baoPayUserPayList } from '../../../contract/bao';
 import { ISSUE_PAY_TYPE, ISSUE_STATUS, PAY_METHOD } from '../../../contract/status';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now } from '../db/index';
 import { pageOf } from '../db/repos/lists';
 import { spendMoney } from '../db/repos/money';
 import { spendPoints } from '../db/repos/points';
 import {
-  addPayment, buyerName, issueExists, latestPayments, lockIssue, paymentsOfIssue, paymentsOfUser, paymentsOfUserInIssue, pointPrice,
-  recordShare, sharesOf,
+  buyerName, issueExists, latestPayments, lockIssue, paymentsOfIssue, paymentsOfUser, paymentsOfUserInIssue, recordShare, sharesOf,
 } from '../db/repos/luckyDraw';
+import { addPayment, pointPrice } from './issues';
 import { NO_ISSUE } from './texts';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 const TICKER_LINES = 20;
 /** One person-time costs one yuan of balance. */

@@ -1,11 +1,14 @@
 // The lucky draw's view of the caller: balance and points, delivery addresses, claiming a virtual reward.
 import { baoUserGetAddress, baoUserGetAddressList, baoUserGetMoney, baoUserGetVirtualReward } from '../../../contract/bao';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { yuanOf } from '../money';
 import { addressesOf } from '../db/repos/addresses';
 import { pageOf } from '../db/repos/lists';
 import { claimVirtualReward, deliveryAddress, type WinRefusal } from '../db/repos/luckyDraw';
 import { NOT_THE_WINNER } from './texts';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 handle(baoUserGetMoney, ({ user }) => ({ money: yuanOf(user.money_fen), point: user.point, rebate_num: user.rebate_num }));
 

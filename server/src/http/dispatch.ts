@@ -6,9 +6,10 @@ import { Compile } from 'typebox/compile';
 import { actionOf, catalogue, identityOf, type Endpoint, type FieldsOf, type SignedIn } from '../../../contract/index';
 import { HINT } from '../../../contract/fields';
 import type { Db } from '../db/index';
-import type { User } from '../db/schema';
+import type { User } from '../db/tables/core';
 import { userByIdentity } from '../identity';
 import type { Settings } from '../settings';
+import { failureLogOf } from './failures';
 
 export interface Ctx<E extends Endpoint = Endpoint> {
   /** The fields after their schema's check and conversion. */
@@ -38,17 +39,19 @@ export const NOT_SIGNED_IN = '请先登录';
 export const BUSY = '系统繁忙，请稍后再试';
 export const wrongMethod = (method: string) => `请求方式有误，该接口只接受${method}请求`;
 
-const handlers = new Map<Endpoint, Handler<any>>();
-
-/** Registers the handler of a catalogue entry; each entry has exactly one. */
-export function handle<E extends Endpoint>(e: E, h: Handler<E>): void {
-  if (!catalogue.includes(e)) throw new Error(`not in the catalogue: ${e.base} ${e.path}`);
-  if (handlers.has(e)) throw new Error(`handled twice: ${e.base} ${e.path}`);
-  handlers.set(e, h);
+/** One action's handler, as its controller lists it. */
+export interface Route<E extends Endpoint = Endpoint> {
+  readonly entry: E;
+  readonly handler: Handler<E>;
 }
 
-export function registeredHandlers(): ReadonlyMap<Endpoint, Handler<any>> {
-  return handlers;
+/**
+ * A controller's list of handlers and the function that adds one to it. The controller exports the list;
+ * `server/src/services.ts` names every controller and the app mounts their lists.
+ */
+export function handlerList(): { handlers: Route<any>[]; handle: <E extends Endpoint>(e: E, h: Handler<E>) => void } {
+  const handlers: Route<any>[] = [];
+  return { handlers, handle: (entry, handler) => void handlers.push({ entry, handler }) };
 }
 
 export function ok(info = '操作成功', extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -107,11 +110,23 @@ export function fieldChecker(e: Endpoint): (raw: Record<string, string>) => { fi
   };
 }
 
-export function mountDispatcher(app: FastifyInstance, db: Db, settings: Settings): void {
-  type Route = { e: Endpoint; h: Handler<any>; check: ReturnType<typeof fieldChecker>; identity: ReturnType<typeof identityOf> };
-  const routes = new Map<string, Route>();
+/** Each catalogue entry's handler: throws when a handler answers no entry or an entry has two. */
+export function handlerMap(list: readonly Route<any>[]): Map<Endpoint, Handler<any>> {
+  const handlers = new Map<Endpoint, Handler<any>>();
+  for (const { entry, handler } of list) {
+    if (!catalogue.includes(entry)) throw new Error(`not in the catalogue: ${entry.base} ${entry.path}`);
+    if (handlers.has(entry)) throw new Error(`handled twice: ${entry.base} ${entry.path}`);
+    handlers.set(entry, handler);
+  }
+  return handlers;
+}
+
+export function mountDispatcher(app: FastifyInstance, db: Db, settings: Settings, list: readonly Route<any>[]): void {
+  type Mounted = { e: Endpoint; h: Handler<any>; check: ReturnType<typeof fieldChecker>; identity: ReturnType<typeof identityOf> };
+  const routes = new Map<string, Mounted>();
+  const logFailure = failureLogOf(app);
   const prefixes = new Set<string>();
-  for (const [e, h] of handlers) {
+  for (const [e, h] of handlerMap(list)) {
     const prefix = settings.prefixes[e.base];
     prefixes.add(prefix);
     routes.set(`${prefix}|${actionOf(e.path)}`, { e, h, check: fieldChecker(e), identity: identityOf(e) });
@@ -137,7 +152,7 @@ export function mountDispatcher(app: FastifyInstance, db: Db, settings: Settings
         return answer === undefined ? ok() : answer;
       } catch (err) {
         if (err instanceof Refusal) return { status: 0, info: err.info, ...err.extra };
-        req.log.error({ err: (err as Error).message, action }, 'handler failed');
+        logFailure(err, { reqId: req.id, action }, 'handler failed');
         // The envelope, with a status the load balancer and the app read as "try again later".
         return reply.code(503).send({ status: 0, info: BUSY });
       }

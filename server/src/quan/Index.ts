@@ -5,7 +5,7 @@ import {
   indexAddQuan, indexCheckFansMessage, indexCheckLikeReplyMessage, indexCheckMessageUpdate, indexCheckPrivateMessage, indexExitQuan,
   indexGetClass, indexGetQuanList, indexInQuan, indexMyQuan, indexMyQuanHotLists, indexRecQuan,
 } from '../../../contract/circles';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now } from '../db/index';
 import {
   allCircles, circleClasses, circleExists, circlesOf, joinCircle, leaveCircle, isMember, recentThreads, recommendedCircles, threadsOfMyCircles,
@@ -13,6 +13,9 @@ import {
 import { newFans, undeliveredNotices, unreadMessages } from '../db/repos/circleMessages';
 import { pageOf } from '../db/repos/lists';
 import { NO_CIRCLE } from './Thread';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 /** How many recommended circles and recent threads of one's circles the home shows. */
 const RECOMMENDED = 10;

@@ -10,9 +10,9 @@ import {
 import { NOTICE_TYPE } from '../../../contract/status';
 import { attachmentNames } from '../../../contract/task';
 import { isMobile } from '../../../contract/rules';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now, type Db } from '../db/index';
-import type { User } from '../db/schema';
+import type { User } from '../db/tables/core';
 import type { Settings } from '../settings';
 import {
   bonusBoard, bonusesOf, circleById, circleName, circleThreads, createThread, isMember, pinnedThreads, threadById, threadsBy, threadsOfType,
@@ -23,6 +23,9 @@ import { userById } from '../db/repos/users';
 import { pageOf } from '../db/repos/lists';
 import { objectExists } from '../oss/objects';
 import { PICTURE_KINDS } from '../oss/policy';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 export const NO_THREAD = '该贴子不存在或已被删除';
 export const NO_CIRCLE = '该圈子不存在';

@@ -7,9 +7,9 @@ import {
   userReceiveMessageList, userReportAlert, userSendMessage, userSendMessageList, userUpdatePrivateMessageStatus,
 } from '../../../contract/circles';
 import { MESSAGE_STATUS } from '../../../contract/status';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now, type Db } from '../db/index';
-import type { User } from '../db/schema';
+import type { User } from '../db/tables/core';
 import {
   deliverNotices, fansOf, followCounts, followList, follows, markFansSeen, messageOfLog, messagesOf, sendMessage, setMessageStatus,
 } from '../db/repos/circleMessages';
@@ -20,6 +20,9 @@ import { pageOf } from '../db/repos/lists';
 import { needBoundPhone } from './Thread';
 import { circleName } from '../db/repos/circles';
 import { avatarKey, writeObject } from '../oss/objects';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 const DATA_PREFIX = 'data:image/png;base64,';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

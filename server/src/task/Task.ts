@@ -5,9 +5,9 @@ import {
   attachmentNames, AUTO_REVIEW_DELAY, EMPTY_PROOF_HINT, MAX_PROOF_PICTURES, PICTURES_FULL_HINT,
   taskCheckIsPost, taskDelMyTask, taskDetail, taskGetMyDetail, taskGetMyTask, taskLists, taskNewPost, taskPostList,
 } from '../../../contract/task';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
+import { runJob } from '../jobs';
 import { now, type Db } from '../db/index';
-import { takeLease } from '../db/repos/leases';
 import { pageOf } from '../db/repos/lists';
 import {
   deleteOwnProof, dueProofs, handInProof, hasProof, listedTask, listedTasks, proofOfUser, proofsOfTask, proofsOfUser, reviewProof,
@@ -15,6 +15,9 @@ import {
 import { objectExists } from '../oss/objects';
 import { PICTURE_KINDS } from '../oss/policy';
 import type { Settings } from '../settings';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 const NO_TASK = '任务不存在或已下线';
 
@@ -70,9 +73,7 @@ handle(taskGetMyDetail, async ({ db, f, user }) => (await proofOfUser(db, f.tid,
 // ---- The automatic review ----
 
 export const AUTO_REVIEW_JOB = 'task-auto-review';
-const EVERY_MS = 60_000;
-/** Held for three rounds: another instance takes over soon after the holder stops. */
-const LEASE_SECONDS = (3 * EVERY_MS) / 1000;
+const EVERY_SECONDS = 60;
 /** Proofs reviewed in one round; the rest wait for the next. */
 const ROUND = 200;
 export const PLACES_FULL_REASON = '参与人数已满，本次未能通过审核';
@@ -95,24 +96,6 @@ export async function autoReview(db: Db, at: number): Promise<{ accepted: number
   return done;
 }
 
-/** One round of the timer: only on the instance holding the job's lease; null elsewhere. */
-export async function autoReviewRound(db: Db, at: number): Promise<{ accepted: number; refused: number } | null> {
-  if (!(await takeLease(db, AUTO_REVIEW_JOB, LEASE_SECONDS, at))) return null;
-  return autoReview(db, at);
-}
-
 export function mount(app: FastifyInstance, db: Db): void {
-  let round: Promise<unknown> | null = null;
-  const timer = setInterval(() => {
-    if (round) return;
-    round = autoReviewRound(db, now())
-      .catch((err: Error) => app.log.error({ err: err.message }, 'automatic task review failed'))
-      .finally(() => { round = null; });
-  }, EVERY_MS);
-  timer.unref();
-  // A round under way finishes before the database closes.
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await round;
-  });
+  runJob(app, db, { name: AUTO_REVIEW_JOB, seconds: EVERY_SECONDS, round: (at) => autoReview(db, at) });
 }

@@ -7,7 +7,7 @@ import { now } from '../db/index';
 import { isUniqueViolation } from '../db/engine';
 import { activityTerms, countApplication } from '../db/repos/activities';
 import { applicationDetail, createApplication, hasApplied } from '../db/repos/applications';
-import type { User } from '../db/schema';
+import type { User } from '../db/tables/core';
 import { refuse } from '../http/dispatch';
 import { objectExists } from '../oss/objects';
 import { PICTURE_KINDS } from '../oss/policy';

@@ -1,8 +1,11 @@
 // Help articles and announcements.
 import { articleDetail, articleIndex } from '../../../contract/home';
-import { handle, refuse } from '../http/dispatch';
+import { handlerList, refuse } from '../http/dispatch';
 import { articleById, articlesOfType } from '../db/repos/articles';
 import { pageOf } from '../db/repos/lists';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 handle(articleIndex, ({ db, f }) => articlesOfType(db, Number(f.t), pageOf(f)));
 

@@ -1,10 +1,13 @@
 // Friend verifications: the requests waiting for the caller, the accepted ones, their number, the decision.
 import { friendDealAuthen, friendGetConfirmFriends, friendGetFriendNum, friendGetFriends, WALLET_HINT as H } from '../../../contract/wallet';
 import { FRIEND_DEAL } from '../../../contract/status';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now } from '../db/index';
 import { pageOf } from '../db/repos/lists';
 import { acceptedFriends, decideRequest, friendCount, pendingRequests } from '../db/repos/friends';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 handle(friendGetConfirmFriends, ({ db, user, f }) => pendingRequests(db, user.id, pageOf(f)));
 

@@ -1,9 +1,12 @@
 // Jie: the coupon deals, in three orders and by class, and one deal's detail.
 import { jieDetail, jieIndex, jieIndexByPrice, jieIndexNewest } from '../../../contract/trial';
-import { handle, refuse, type Handler } from '../http/dispatch';
+import { handlerList, refuse, type Handler } from '../http/dispatch';
 import { now } from '../db/index';
 import { dealDetail, runningDeals, type DealOrder } from '../db/repos/deals';
 import { pageOf } from '../db/repos/lists';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 // The three lists are one action told apart by `by` in the address (none, 1, 2). The dispatcher routes
 // by action, so one handler serves the three entries and reads the order from the address.

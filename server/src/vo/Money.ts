@@ -1,12 +1,15 @@
 // Balance, money movements and withdrawals: a withdrawal takes amount and fee at once, after every check.
 import { moneyEditMsg, moneyGetMoney, moneyGetMoneyLog, moneyGetWithdraw, moneyWithdraw, WALLET_HINT as H, WITHDRAW_FEES, WITHDRAW_TYPES_OF_CHANNEL } from '../../../contract/wallet';
 import { REVIEW, WITHDRAW_CHANNEL } from '../../../contract/status';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now } from '../db/index';
 import { pageOf } from '../db/repos/lists';
 import { moneyLog, Short } from '../db/repos/money';
 import { fileWithdrawal, setUserMsg, userWithdrawals } from '../db/repos/withdrawals';
 import { fenOf, yuanOf } from '../money';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 const isSet = (v: string | null) => v !== null && v.trim() !== '' && v !== 'null';
 

@@ -2,10 +2,13 @@
 import { ACCOUNT_HINT as H, ossGetPolicy, ossGetPolicyPathForm } from '../../../contract/account';
 import { REVIEW } from '../../../contract/status';
 import { now } from '../db/index';
-import type { User } from '../db/schema';
-import { handle, refuse, type Ctx } from '../http/dispatch';
+import type { User } from '../db/tables/core';
+import { handlerList, refuse, type Ctx } from '../http/dispatch';
 import { accessKey } from '../oss/credentials';
 import { grantPolicy, PICTURE_KINDS } from '../oss/policy';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 /** Pictures that passed review stay as reviewed: no policy could overwrite them under their fixed keys. */
 function refuseReviewedPictures(t: string, user: User): void {

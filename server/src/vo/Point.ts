@@ -2,11 +2,14 @@
 // balance, log and the exchange into balance.
 import { pointTopPointlist, pointTopRebate, pointTopRebatelist } from '../../../contract/home';
 import { pointGetPoint, pointGetPointLog, pointPointChange, POINT_EXCHANGE as X, WALLET_HINT as H } from '../../../contract/wallet';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { pageOf } from '../db/repos/lists';
 import { exchangePoints, Short } from '../db/repos/money';
 import { pointLog, pointsEarned } from '../db/repos/points';
 import { pointsRanking, rebateRanking } from '../db/repos/rankings';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 const TICKER_LINES = 20;
 

@@ -1,12 +1,15 @@
 // ProductRebate: the trial activities anyone may browse, and the seller contact for their applicants.
 import { productRebateDetail, productRebateGetSellerPhone, productRebateIndex } from '../../../contract/trial';
-import { handle, refuse } from '../http/dispatch';
+import { handlerList, refuse } from '../http/dispatch';
 import { now } from '../db/index';
 import { activityDetail, runningActivities } from '../db/repos/activities';
 import { hasAppliedToSeller } from '../db/repos/applications';
 import { pageOf } from '../db/repos/lists';
 import { sellerContact } from '../db/repos/sellers';
 import { APPLY } from '../trial/apply';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 handle(productRebateIndex, ({ db, f }) => runningActivities(db, now(), pageOf(f)));
 

@@ -8,10 +8,13 @@ import { now, type Db } from '../db/index';
 import { lockUser, resetPassword } from '../db/repos/accounts';
 import { addReset, closeResetsOf, lastResetAt, openReset, useReset } from '../db/repos/resets';
 import { userByQq } from '../db/repos/users';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { hashPassword } from '../identity';
 import type { Settings } from '../settings';
 import { sendMail } from '../sms';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 export const RESET_PATH = '/account/reset';
 const RESET_LIFETIME = 2 * 3600;

@@ -9,13 +9,16 @@ import {
   rebateUserStep3List, rebateUserStep4List, rebateUserStepInfo,
 } from '../../../contract/trial';
 import { PRU_STATUS } from '../../../contract/status';
-import { handle, ok, refuse, type Handler } from '../http/dispatch';
+import { handlerList, ok, refuse, type Handler } from '../http/dispatch';
 import { applicationDetail, applicationRows, markSellerMessageRead } from '../db/repos/applications';
 import { pageOf } from '../db/repos/lists';
 import { ratingsOf } from '../db/repos/ratings';
 import { applyFor, HAND_IN_NEXT, handIn, isOwnScreenshot } from '../trial/apply';
 import { mountTrialJobs } from '../trial/jobs';
 import { move, NOT_FOUND, STEP_LISTS } from '../trial/model';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 export { mountTrialJobs as mount };
 

@@ -2,13 +2,16 @@
 // WeChat Pay's signed notification, once, whatever the app reports and however often it is delivered.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { rechargeAdd, rechargeFail, rechargeLog, RECHARGE_LIMITS, WALLET_HINT as H } from '../../../contract/wallet';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now, type Db } from '../db/index';
 import { pageOf } from '../db/repos/lists';
 import { creditRecharge, openRecharge, rechargeByOrderNo, reportUnpaid, userRecharges } from '../db/repos/recharges';
 import { fenOf, yuanOf } from '../money';
 import type { Settings } from '../settings';
 import { appPayRequest, newPrepayId, parseXml, toXml, verifySigned } from '../wechatPay';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 export const NOTIFY_PATH = '/index.php/Appweb/Recharge/notify';
 

@@ -11,8 +11,11 @@ import {
 } from '../db/repos/addresses';
 import { pageOf } from '../db/repos/lists';
 import { addRegions, countyChain, hasRegions, regionsUnder } from '../db/repos/regions';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { COUNTRY_ID, regionRecords } from '../regions';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 /** Fills the region table on a database that has none yet. */
 export async function ensureRegions(db: Db): Promise<void> {

@@ -1,10 +1,13 @@
 // Application share rewards: once per application, step and share type, for the application's owner only.
 import { sharePruShare } from '../../../contract/home';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now } from '../db/index';
 import { isApplicationOf } from '../db/repos/applications';
 import { rewardOnce } from '../db/repos/points';
 import { claimApplicationShare, SHARE_NAMES, SHARE_POINTS } from '../db/repos/rewards';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 handle(sharePruShare, async ({ db, user, f }) => {
   const { pid, step } = f;

@@ -1,9 +1,12 @@
 // Daily sign-in and daily share rewards, each once per Beijing day.
 import { signShare, signSignin } from '../../../contract/home';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import { now } from '../db/index';
 import { rewardOnce } from '../db/repos/points';
 import { claimDailyShare, claimSignIn, SHARE_NAMES, SHARE_POINTS, SIGN_IN_POINTS } from '../db/repos/rewards';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 handle(signSignin, async ({ db, user }) => {
   const t = now();

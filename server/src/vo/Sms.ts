@@ -8,13 +8,16 @@ import { clientAddress } from '../abuse';
 import { CODE_LIFETIME, issueCode, matchCode, sendSms, SMS_CODE_RULE, spendCode } from '../sms';
 import { SELLER_SMS_PAY_TYPE, SELLER_SMS_PRICE } from '../../../contract/status';
 import { smsMsgSeller } from '../../../contract/trial';
-import { handle, ok, refuse } from '../http/dispatch';
+import { handlerList, ok, refuse } from '../http/dispatch';
 import type { Db } from '../db/index';
 import { applicationDetail } from '../db/repos/applications';
 import { creditMoney, spendMoney } from '../db/repos/money';
 import { grantPoints, spendPoints } from '../db/repos/points';
 import { sellerContact } from '../db/repos/sellers';
 import { makeMove, move, NOT_FOUND } from '../trial/model';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 const PHONE_BOUND_ELSEWHERE = '该手机号码已被其他账户绑定~';
 

@@ -16,14 +16,16 @@ import {
 import { handIn } from '../db/repos/handIns';
 import { grantPoints } from '../db/repos/points';
 import { markCounts } from '../db/repos/ratings';
-import { insertUser, userById } from '../db/repos/users';
-import { handle, ok, refuse } from '../http/dispatch';
-import { hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
-import { clientAddress, claimOrRefuse, LIMITS, schedulePruning, tooManyPasswords } from '../abuse';
-import { giveBackAttempt } from '../db/repos/attempts';
+import { userById } from '../db/repos/users';
+import { handlerList, ok, refuse } from '../http/dispatch';
+import { addUser, hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
+import { checkFairly, clientAddress, PASSWORD_LOCKOUT, schedulePruning, tooManyPasswords, waitText } from '../abuse';
 import { closeSession, closeSessionsOf } from '../db/repos/sessions';
 import { cardKeys, objectExists, qrKey } from '../oss/objects';
 import { matchCode, SMS_CODE_RULE, spendCode } from '../sms';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 export const QQ_CHANGE_POINTS = 1000;
 
@@ -46,16 +48,16 @@ handle(userLogin, async ({ db, f, req }) => {
   if (!isAccount(f.qq.trim())) refuse(H.loginAccount);
   if (!isPasswordLongEnough(f.pwd)) refuse(`请输入${MIN_PASSWORD}位以上的登录密码~`);
   const name = account(f.qq);
-  // Each try counts before the password is compared, so tries sent at once cannot pass the limit.
-  const claims = await claimOrRefuse(db, [[LIMITS.passwordPerAccount, name], [LIMITS.passwordPerAddress, clientAddress(req)]], now(), tooManyPasswords);
-  const named = await usersNamedBy(db, name);
-  if (named.length === 0) await verifyNoPassword(f.pwd);
-  for (const user of named) {
-    if (!(await verifyPassword(f.pwd, user.pwd_hash))) continue;
-    for (const claim of claims) await giveBackAttempt(db, claim);
-    return userRecord(user, await signIn(db, user.id));
-  }
-  refuse(H.loginFailed);
+  const t = now();
+  const got = await checkFairly(db, PASSWORD_LOCKOUT, name, clientAddress(req), async () => {
+    const named = await usersNamedBy(db, name);
+    if (named.length === 0) await verifyNoPassword(f.pwd);
+    for (const user of named) if (await verifyPassword(f.pwd, user.pwd_hash)) return user;
+    return undefined;
+  }, t);
+  if ('lockedUntil' in got) refuse(tooManyPasswords(waitText(got.lockedUntil, t)));
+  if ('failed' in got) refuse(H.loginFailed);
+  return userRecord(got.passed, await signIn(db, got.passed.id));
 });
 
 handle(userLogout, async ({ db, f, user }) => {
@@ -97,7 +99,7 @@ handle(userJoin, async ({ db, f }) => {
   try {
     const user = await db.transaction().execute(async (tx) => {
       await spendCode(tx, matched);
-      return insertUser(tx, { qq, phone, nickname, invitedBy }, pwdHash);
+      return addUser(tx, { qq, phone, nickname, invitedBy }, pwdHash);
     });
     return userRecord(user, user.check_code);
   } catch (err) {

@@ -1,8 +1,11 @@
 // WeChat JS-SDK configuration: the signature over the jsapi ticket, a nonce, the time and the page address.
 import crypto from 'node:crypto';
 import { weixinGetConfig } from '../../../contract/home';
-import { handle, refuse } from '../http/dispatch';
+import { handlerList, refuse } from '../http/dispatch';
 import { now } from '../db/index';
+
+const { handlers, handle } = handlerList();
+export { handlers };
 
 /** The official account's app id and its current jsapi ticket; the demo values only satisfy the test SDK. */
 export function wechatSettings(env: NodeJS.ProcessEnv = process.env): { appId: string; ticket: string } {

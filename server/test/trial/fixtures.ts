@@ -5,7 +5,7 @@ import { now } from '../../src/db/index';
 import { createActivity, recountActivities, type NewActivity } from '../../src/db/repos/activities';
 import { createApplication, type NewApplication } from '../../src/db/repos/applications';
 import { createSeller } from '../../src/db/repos/sellers';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { writeObject } from '../../src/oss/objects';
 import { HOLDS_PLACE } from '../../src/trial/model';
 import type { TestBackend } from '../support/backend';

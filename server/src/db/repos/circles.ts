@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely';
 import { atomically, type Db } from '../index';
 import { syncIdSequences } from '../engine';
 import { beijingDay } from './rewards';
-import type { CirclesTable, ThreadsTable } from '../schema';
+import type { CirclesTable, ThreadsTable } from '../tables/circles';
 
 // Rows given an id of their own (demo data, imports) move the table's id sequence past it.
 
