@@ -120,7 +120,7 @@ export const smsCheckCode = endpoint({
 
 /** The caller's fresh user record. */
 export const userFreshInfo = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/User/freshInfo', fields: { uid: uid(), code: code() }, answer: userRecordAnswer,
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/User/freshInfo', fields: { uid: uid(), code: code() }, answer: userRecordAnswer,
 });
 
 /** Set `item` "nickname" or "alipay" to `val`. */
@@ -171,7 +171,7 @@ export const userEditIdNum = endpoint({
 
 /** Rating summary: `good_mark`, `mid_mark`, `bad_mark`, `date` (ms until which the app may keep it). */
 export const userGetMark = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/User/getMark', fields: { uid: uid() },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/User/getMark', fields: { uid: uid() },
   answer: record({ good_mark: num(), mid_mark: num(), bad_mark: num(), date: num() }),
 });
 
@@ -185,7 +185,7 @@ export const rebateUserGetComment = endpoint({
 
 /** Regions under `pid` (the parent's `id`): `id`, `region_code`, `region_name`, `parent_id`, every value as text. */
 export const regionRegionGet = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/Region/regionGet', fields: { pid: int({ max: 999_999_999, hint: H.region }) },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/Region/regionGet', fields: { pid: int({ max: 999_999_999, hint: H.region }) },
   answer: list(record({ id: str(), region_code: str(), region_name: str(), parent_id: str() })),
 });
 

@@ -38,13 +38,13 @@ export const baoIssueIndex = endpoint({
 
 /** Prize ticker: the latest winners (`id` the issue won, `user_name`, `pro_name`). */
 export const baoIssueNewPrize = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/Issue/new_prize', fields: {},
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/Issue/new_prize', fields: {},
   answer: list(record({ id: num(), user_name: str(), pro_name: str() })),
 });
 
 /** One issue, every field of the issue record. */
 export const baoIssueDetail = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/Issue/detail', fields: { id: id(ISSUE_HINT) }, answer: issueRecord,
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/Issue/detail', fields: { id: id(ISSUE_HINT) }, answer: issueRecord,
 });
 
 /** Purchases of one issue, newest first. */
@@ -55,13 +55,13 @@ export const baoPayPayList = endpoint({
 
 /** The product's open issue: `id` 0 when it has none. */
 export const baoIssueGetNewIssue = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/Issue/getNewIssue', fields: { product_id: id(PRODUCT_HINT) },
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/Issue/getNewIssue', fields: { product_id: id(PRODUCT_HINT) },
   answer: record({ id: num() }),
 });
 
 /** The product's description: `pro_name` and `pro_info` (HTML). */
 export const baoIssueInfo = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/Issue/info', fields: { id: id(PRODUCT_HINT) },
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/Issue/info', fields: { id: id(PRODUCT_HINT) },
   answer: record({ pro_name: str(), pro_info: str() }),
 });
 
@@ -69,7 +69,7 @@ export const baoIssueInfo = endpoint({
 
 /** The caller's balance in yuan, points and rebate count. */
 export const baoUserGetMoney = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/User/getMoney', fields: { uid: uid(), code: code() },
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/User/getMoney', fields: { uid: uid(), code: code() },
   answer: record({ money: num(), point: num(), rebate_num: num() }),
 });
 
@@ -78,7 +78,7 @@ export const baoUserGetMoney = endpoint({
  * Without a signed-in caller: the full price and no shares.
  */
 export const baoPayPointPrice = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/Pay/point_price', fields: { issue_id: id(ISSUE_HINT), uid: uid(), code: code() },
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/Pay/point_price', fields: { issue_id: id(ISSUE_HINT), uid: uid(), code: code() },
   answer: record({ pay_point: num(), share_types: list(num()) }), identity: 'optional',
 });
 
@@ -133,7 +133,7 @@ export const baoPayPayInfo = endpoint({
  * separated by blanks. The purchase is found by `pay_id` and `issue_id`; `code_id` and `pay_num` are not trusted.
  */
 export const baoCodeViewCode = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/Code/view_code',
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/Code/view_code',
   fields: {
     pay_id: id(PAY_HINT), code_id: int({ fallback: 0 }), issue_id: id(ISSUE_HINT), pay_num: int({ fallback: 0 }),
     limit: int({ min: 1, max: CODES_PER_PAGE, fallback: CODES_PER_PAGE, hint: '分页参数有误' }),
@@ -164,7 +164,7 @@ export const baoIssueHistory = endpoint({
 
 /** The inputs of one issue's lucky code. */
 export const baoIssueRuleInfo = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/Issue/rule_info', fields: { id: id(ISSUE_HINT) },
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/Issue/rule_info', fields: { id: id(ISSUE_HINT) },
   answer: record({
     issue_num: num(), pro_name: str(), issue_status: num(), end_date: num(), price: num(),
     lottery_id: num(), lottery_num: str(), lottery_code: num(),
@@ -213,7 +213,7 @@ export const baoUserGetAddressList = endpoint({
 
 /** One of the caller's delivery addresses. */
 export const baoUserGetAddress = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/User/getAddress', fields: { uid: uid(), id: id(ADDRESS_HINT) },
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/User/getAddress', fields: { uid: uid(), id: id(ADDRESS_HINT) },
   answer: addressRecord,
 });
 

@@ -106,7 +106,7 @@ export const threadLists = endpoint({
 
 /** `status` 1 when the caller may post in the circle (a member); else `info` says why. */
 export const threadCheckInQuan = endpoint({
-  base: 'quanhost', method: 'POST', path: 'app.php?s=Thread/checkInQuan', fields: { uid: uid(), qid: qid() }, answer: Action,
+  base: 'quanhost', method: 'POST', writes: false, path: 'app.php?s=Thread/checkInQuan', fields: { uid: uid(), qid: qid() }, answer: Action,
 });
 
 /** A page of threads of one `thread_type` across circles; type 0 is every thread. */
@@ -318,7 +318,7 @@ export const userGetMessageInfo = endpoint({
 
 /** Marks a received message read ("1") or deleted ("2"): `id` is the caller's status record. */
 export const userUpdatePrivateMessageStatus = endpoint({
-  base: 'quanhost', method: 'GET', path: 'app.php?s=User/update_private_message_status',
+  base: 'quanhost', method: 'GET', writes: true, path: 'app.php?s=User/update_private_message_status',
   fields: { id: id('消息参数有误'), status: oneOf(['1', '2'], '消息状态有误'), uid: uid() }, answer: Action,
 });
 

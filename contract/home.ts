@@ -10,7 +10,7 @@ const rewardedShareType = () => oneOf(REWARDED_SHARE_TYPES.map(String), SHARE_HI
 
 /** Banners: type 0 top carousel, type 1 middle grid. */
 export const adBannerIndex = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/AdBanner/index', fields: {},
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/AdBanner/index', fields: {},
   answer: list(record({ id: num(), ad_type: num(), act_type: num(), pro_id: num(), mian_img: str(), pro_name: str() })),
 });
 
@@ -18,12 +18,12 @@ const rebateRankingRow = record({ id: num(), nickname: str(), rebate_num: num() 
 
 /** Ranking ticker: latest users by rebated products (id, nickname, rebate_num). */
 export const pointTopRebate = endpoint({
-  base: 'vohost', method: 'POST', path: '/index.php?s=/Appweb/Point/topRebate', fields: {}, answer: list(rebateRankingRow),
+  base: 'vohost', method: 'POST', writes: false, path: '/index.php?s=/Appweb/Point/topRebate', fields: {}, answer: list(rebateRankingRow),
 });
 
 /** Participation ticker: latest lucky-draw payments (issue_id, user_name, pro_name, pay_num). */
 export const baoPayHomeNewPay = endpoint({
-  base: 'baohost', method: 'POST', path: '/index.php?s=/Bao/Pay/home_new_pay', fields: {},
+  base: 'baohost', method: 'POST', writes: false, path: '/index.php?s=/Bao/Pay/home_new_pay', fields: {},
   answer: list(record({ id: num(), issue_id: num(), user_name: str(), pro_name: str(), pay_num: num() })),
 });
 
@@ -46,7 +46,7 @@ export const signSignin = endpoint({
 
 /** JS-SDK configuration for WeChat's menu share: `url` is the page address up to its first "#". */
 export const weixinGetConfig = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php/Appweb/Weixin/getConfig', fields: { url: text(5000, '页面地址有误') },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php/Appweb/Weixin/getConfig', fields: { url: text(5000, '页面地址有误') },
   answer: record({ appId: str(), timestamp: num(), nonceStr: str(), signature: str() }),
 });
 
@@ -79,7 +79,7 @@ export const articleIndex = endpoint({
 
 /** One article: title and detail HTML. */
 export const articleDetail = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/Article/detail', fields: { id: id('文章参数有误') },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/Article/detail', fields: { id: id('文章参数有误') },
   answer: record({ id: num(), title: str(), detail: str() }),
 });
 

@@ -42,7 +42,7 @@ export const productRebateIndex = endpoint({
  * straight to the seller).
  */
 export const productRebateDetail = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/ProductRebate/detail', fields: { id: activityId() },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/ProductRebate/detail', fields: { id: activityId() },
   answer: record({
     ...activityRow, shop_name: str(), pro_info: str(), ask: str(), need_img: num(),
   }),
@@ -53,7 +53,7 @@ export const productRebateDetail = endpoint({
  * seller's activities.
  */
 export const productRebateGetSellerPhone = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/ProductRebate/get_seller_phone',
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/ProductRebate/get_seller_phone',
   fields: { sid: id(SELLER_HINT), uid: uid() },
   answer: record({ phone: str(), qq: str() }),
 });
@@ -83,7 +83,7 @@ export const jieIndexByPrice = endpoint({
 
 /** One deal with its description and marketplace links (`tbk_url` may be empty). */
 export const jieDetail = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/Jie/detail', fields: { id: id(DEAL_HINT) },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/Jie/detail', fields: { id: id(DEAL_HINT) },
   answer: record({ ...dealRow, pro_info: str(), coupon_url: str(), tbk_url: str(), pro_url: str() }),
 });
 
@@ -122,7 +122,7 @@ const applicationDetail = record({
 
 /** The application form's record. */
 export const rebateUserApplyInfo = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/RebateUser/applyInfo', fields: { id: applicationId(), uid: uid() },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/RebateUser/applyInfo', fields: { id: applicationId(), uid: uid() },
   answer: applicationDetail,
 });
 
@@ -141,7 +141,7 @@ export const rebateUserApplyNoImg = endpoint({
 
 /** The detail of one of the caller's applications (the same record as the form's). */
 export const rebateUserStepInfo = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/RebateUser/stepInfo', fields: { id: applicationId(), uid: uid() },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/RebateUser/stepInfo', fields: { id: applicationId(), uid: uid() },
   answer: applicationDetail,
 });
 

@@ -22,6 +22,11 @@ export interface EndpointSpec<F extends TProperties, A extends TSchema, I extend
    * 'optional' (anonymous callers allowed, a given uid must match its code) or 'none'.
    */
   readonly identity?: I;
+  /**
+   * Whether a call changes something on the back end (default: POST entries do, GET entries do not). The app
+   * sends such a call once while an identical one is still waiting for its answer.
+   */
+  readonly writes?: boolean;
 }
 
 export interface Endpoint<F extends TProperties = TProperties, A extends TSchema = TSchema, I extends Identity | undefined = Identity | undefined>
@@ -43,6 +48,10 @@ export function endpoint<F extends TProperties, A extends TSchema, I extends Ide
 /** The fields actually sent: the listed ones, plus `code` last when `uid` is sent without it. */
 export function sentFields(e: Endpoint): readonly string[] {
   return e.names;
+}
+
+export function writesOf(e: Endpoint): boolean {
+  return e.writes ?? e.method === 'POST';
 }
 
 export function identityOf(e: Endpoint): Identity {

@@ -62,7 +62,7 @@ const typeField = () => oneOf(Object.keys(WITHDRAW_FEES), H.withdrawType);
 
 /** Balance in yuan, points and products received. */
 export const moneyGetMoney = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/Money/getMoney', fields: { uid: uid(), code: code() },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/Money/getMoney', fields: { uid: uid(), code: code() },
   answer: record({ money: num(), point: num(), rebate_num: num() }),
 });
 
@@ -131,7 +131,7 @@ export const rechargeLog = endpoint({
 
 /** Current points, points earned in total, products received. */
 export const pointGetPoint = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/Point/getPoint', fields: { uid: uid(), code: code() },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/Point/getPoint', fields: { uid: uid(), code: code() },
   answer: record({ point: num(), total_point: num(), rebate_num: num() }),
 });
 
@@ -164,7 +164,7 @@ export const friendGetFriends = endpoint({
 
 /** How many verifications the caller has. */
 export const friendGetFriendNum = endpoint({
-  base: 'vohost', method: 'POST', path: 'index.php?s=/Appweb/Friend/getFriendNum', fields: { uid: uid() },
+  base: 'vohost', method: 'POST', writes: false, path: 'index.php?s=/Appweb/Friend/getFriendNum', fields: { uid: uid() },
   answer: record({ authent: num() }),
 });
 

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { test as base, expect, startBackend, createTestUser, type Backend, type Mode, type TestUser } from './harness';
 import { addAddress } from '../server/src/db/repos/addresses';
-import { addPayment, buyerName } from '../server/src/db/repos/luckyDraw';
+import { buyerName } from '../server/src/db/repos/luckyDraw';
+import { addPayment } from '../server/src/bao/issues';
 import { userById } from '../server/src/db/repos/users';
 import { drawAfter } from '../server/src/bao/lottery/schedule';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { buildServer, type Server } from '../server/src/app';
 import { loadSettings } from '../server/src/settings';
 import { runCommand } from '../server/src/admin/commands';
-import { createUser } from '../server/src/db/repos/users';
+import { createUser } from '../server/src/identity';
 import { freshDatabase, type TestDatabase } from '../server/test/support/database';
 
 export type Mode = 'browser' | 'wechat' | 'device';
@@ -48,8 +48,11 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** Address to open, relative to the back end (default: the entry page). */
   path?: string;
-  /** Script the test bridge: outcome of social shares and pay ("ok" | "cancel" | "fail"). */
-  bridgeOutcome?: 'ok' | 'cancel' | 'fail';
+  /**
+   * Script the test bridge: outcome of social shares and pay ("ok" | "cancel" | "fail"), or "unavailable":
+   * the call is refused (WeChat missing on the phone).
+   */
+  bridgeOutcome?: 'ok' | 'cancel' | 'fail' | 'unavailable';
   /** Installs Playwright's fake clock before load (then use page.clock). */
   clock?: boolean | Date;
   /** 'block' keeps the offline worker out, for tests that route the app's own files. */
@@ -99,8 +102,12 @@ function testBridgeScript(outcome: string): string {
     const calls = [];
     window.__bridgeCalls = calls;
     window.__bridgeOutcome = ${JSON.stringify(outcome)};
-    const rec = (name, value) => (...args) => { calls.push({ name, args: JSON.parse(JSON.stringify(args)) }); return Promise.resolve(typeof value === 'function' ? value(...args) : value); };
-    const outcomeOf = () => { const o = window.__bridgeOutcome; return { ok: o === 'ok', cancelled: o === 'cancel', text: o }; };
+    const rec = (name, value) => (...args) => { calls.push({ name, args: JSON.parse(JSON.stringify(args)) }); return new Promise((done) => done(typeof value === 'function' ? value(...args) : value)); };
+    const outcomeOf = () => {
+      const o = window.__bridgeOutcome;
+      if (o === 'unavailable') throw new Error('unavailable');
+      return { ok: o === 'ok', cancelled: o === 'cancel', text: o };
+    };
     let background = false;
     window.__vorlaTestBridge = {
       copy: rec('copy'),

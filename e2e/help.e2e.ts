@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
-import { createUser } from '../server/src/db/repos/users';
+import { createUser } from '../server/src/identity';
 
 const shownAddress = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 

@@ -4,7 +4,7 @@ import type { Db } from '../server/src/db/index';
 import { test, expect, type App, type OpenOptions } from './harness';
 import { activityIds } from '../server/src/db/repos/activities';
 import { allBanners, restoreBanners } from '../server/src/db/repos/banners';
-import { createUser } from '../server/src/db/repos/users';
+import { createUser } from '../server/src/identity';
 import { createThread } from '../server/src/db/repos/circles';
 
 const FEED_DELAY_MS = 3500;

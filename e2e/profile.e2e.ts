@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Backend } from './harness';
-import { createUser } from '../server/src/db/repos/users';
+import { createUser } from '../server/src/identity';
 
 /** The shell page with a screen opened over the home screen. */
 const screen = (path: string) => '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN#/' + path;

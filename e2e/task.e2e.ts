@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, createTestUser, type Backend, type TestUser } from './harness';
 import { AUTO_REVIEW_DELAY, taskNewPost } from '../contract/task';
 import { now } from '../server/src/db/index';
-import { autoReviewRound } from '../server/src/task/Task';
+import { autoReview } from '../server/src/task/Task';
 
 const screen = (path: string) => '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN#/' + path;
 const hintBox = (page: Page, text: string | RegExp) => page.locator('.hint-host .hint').filter({ hasText: text });
@@ -76,7 +76,7 @@ test('a proof with a picture, accepted by the operator, pays its points with the
   await expect(myTaskRow(page, task.name)).toContainText('待审核');
   await expect(myTaskRow(page, task.name)).toContainText('后系统自动审核');
 
-  const waiting = (await backend.admin('proofs-waiting', { task: task.id })) as { id: number; user_id: number; attachments: string }[];
+  const { rows: waiting } = (await backend.admin('proofs-waiting', { task: task.id })) as { rows: { id: number; user_id: number; attachments: string }[] };
   expect(waiting).toEqual([expect.objectContaining({ user_id: user.id, attachments: key })]);
   const before = await pointsOf(backend, user.id);
   await backend.admin('review-proof', { id: waiting[0].id, verdict: 'accept' });
@@ -121,11 +121,11 @@ test('the system accepts a proof left waiting once the clock has passed the dela
   await handIn(page, backend, user, task.id, '已加入会员');
 
   // A day short of the delay, the proof still waits.
-  await autoReviewRound(backend.server.db, now() + AUTO_REVIEW_DELAY - 86400);
+  await autoReview(backend.server.db, now() + AUTO_REVIEW_DELAY - 86400);
   await page.getByRole('button', { name: '我的任务' }).click();
   await expect(myTaskRow(page, task.name)).toContainText('待审核');
 
-  await autoReviewRound(backend.server.db, now() + AUTO_REVIEW_DELAY + 60);
+  await autoReview(backend.server.db, now() + AUTO_REVIEW_DELAY + 60);
   await page.goBack();
   await page.getByRole('button', { name: '我的任务' }).click();
   await expect(myTaskRow(page, task.name)).toContainText('已完成');

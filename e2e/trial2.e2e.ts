@@ -148,6 +148,35 @@ test('the whole road: granted, confirmed, ordered, received, paid; the news told
   await expect(balance.page.locator('[data-test="balance-title"]')).toHaveText('我的余额：' + after.money_fen / 100);
 });
 
+test('a first visit with a won place: the points guide and the step-1 guide show one after the other', async ({ open, backend }) => {
+  const user = await applicant(backend);
+  const { name } = await applicationAt(backend, user, 'granted');
+  const { point_guide: _seen, ...store } = user.store;
+  // A first trial: no trial finished yet.
+  const { page } = await open({ store: { ...store, rebate_num: '0' }, clock: true });
+  await page.locator('[data-tab="Vorla"]').click();
+  await showStep(page, 1);
+  await expect(stepRow(page, 1, name)).toBeVisible();
+  // Both guides' delays pass: one shows, the other waits for it.
+  await page.clock.runFor(5000);
+  const guides = [
+    { box: page.locator('[data-test="point-guide"]'), close: '[data-test="close-point-guide"]' },
+    { box: page.locator('[data-test="step1-guide"]'), close: '[data-test="close-step1-guide"]' },
+  ];
+  await expect(page.locator('[data-test="point-guide"]:visible, [data-test="step1-guide"]:visible')).toHaveCount(1);
+  const first = (await guides[0].box.isVisible()) ? 0 : 1;
+  const [shown, waiting] = [guides[first], guides[1 - first]];
+  await expect(waiting.box).toBeHidden();
+  await shown.box.locator(shown.close).click();
+  // The pop-ups' transitions run on the clock too.
+  await page.clock.runFor(1000);
+  await expect(shown.box).toBeHidden();
+  await expect(waiting.box).toBeVisible();
+  await waiting.box.locator(waiting.close).click();
+  await page.clock.runFor(1000);
+  await expect(waiting.box).toBeHidden();
+});
+
 test.describe('sharing a place won outside the container', () => {
   for (const [mode, words] of [
     ['wechat', '微信用户，请点击右上角，即可分享赚积分啦~'],
@@ -293,6 +322,29 @@ test.describe('the order number: every check before and on the back end', () => 
       }
     });
   }
+
+  test('one back press closes the dialog and keeps the list; a double tap sends the number once', async ({ open, backend }) => {
+    const user = await applicant(backend);
+    const { name, pid } = await applicationAt(backend, user, 'confirmed');
+    const { page } = await open({ store: user.store });
+    const sent: string[] = [];
+    page.on('request', (r) => void (r.url().includes('RebateUser/orderNo') && sent.push(r.postData() ?? '')));
+    await page.locator('[data-tab="Vorla"]').click();
+    await showStep(page, 1);
+    const dialog = page.locator('[data-test="order-no-dialog"]');
+    await tapItem(page, 1, name, '→填写订单号');
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(stepRow(page, 1, name)).toBeVisible();
+    await tapItem(page, 1, name, '→填写订单号');
+    await dialog.locator('input[name="no"]').fill('2026122312345678');
+    await dialog.locator('[data-test="send-order-no"]').dblclick();
+    await expect(hintBox(page, '您已成功提交订单编号')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    expect(sent).toHaveLength(1);
+    expect((await application(backend, user.id, pid)).pru_status).toBe(30);
+  });
 
   test('a change needs ten characters and keeps the status', async ({ open, backend }) => {
     const user = await applicant(backend);

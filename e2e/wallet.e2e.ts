@@ -95,7 +95,7 @@ test('a rejected withdrawal gives amount and fee back, with the staff\'s note on
   await openWithdrawDialog(page);
   await ask(page, '30', '约3天内完成，消耗100积分');
   await expect(hintBox(page, '提现申请已提交')).toBeVisible();
-  const open_ = (await backend.admin('withdrawals-open', { limit: 500 })) as { id: number; uid: number }[];
+  const { rows: open_ } = (await backend.admin('withdrawals-open', { size: 100 })) as { rows: { id: number; uid: number }[] };
   const mine = open_.find((w) => w.uid === u.id)!;
   await backend.admin('withdrawal-reject', { id: mine.id, reason: '微信二维码不正确' });
 
@@ -124,10 +124,12 @@ async function notifyPaid(backend: Backend, orderNo: string, fen: number): Promi
   return res.text();
 }
 
+// What WeChat reports back is only shown (the order waits for the notification); a request WeChat never got is reported.
 for (const [outcome, shown, state] of [
   ['ok', '充值成功，感谢您的支持~', '已到账'],
-  ['cancel', '充值被取消了，伤心ing ~~o(>_<)o ~~', '已取消'],
-  ['fail', '充值失败，请稍后再试哦~', '失败'],
+  ['cancel', '充值被取消了，伤心ing ~~o(>_<)o ~~', '待审核'],
+  ['fail', '充值失败，请稍后再试哦~', '待审核'],
+  ['unavailable', '充值失败，请检查您的微信APP是否已经启用~', '已取消'],
 ] as const) {
   test(`a recharge in device mode that WeChat reports "${outcome}"`, async ({ open, backend }) => {
     const u = await createTestUser(backend);

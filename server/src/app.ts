@@ -3,7 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { openDatabase, type Db } from './db/index';
 import { seedIfNew } from './db/seed';
+import { storageOf } from './storage/index';
 import { mountDispatcher } from './http/dispatch';
+import { mountJsonParser } from './http/json';
+import { failureLogOf } from './http/failures';
 import { mountAdmin } from './admin/http';
 import { mountAppFiles } from './http/appFiles';
 import { mountSecurityHeaders } from './http/securityHeaders';
@@ -21,6 +24,9 @@ function trustedHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
+/** Settings that cannot work together: the start stops with this one-line reason. */
+export class StartRefused extends Error {}
+
 export interface Server {
   app: FastifyInstance;
   db: Db;
@@ -28,8 +34,14 @@ export interface Server {
 }
 
 export async function buildServer(settings: Settings): Promise<Server> {
+  const { storage } = settings;
+  if (storage.endpoint && (!storage.accessKeyId || !storage.accessKeySecret)) {
+    throw new StartRefused('OSS_ENDPOINT is set: OSS_ACCESS_KEY_ID and OSS_ACCESS_KEY_SECRET must be set too');
+  }
   const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize });
   try {
+    // Made on the database itself, before the demo data writes its pictures inside a transaction.
+    storageOf(settings, db);
     if (settings.demo) await seedIfNew(db, settings);
   } catch (err) {
     await db.destroy();
@@ -47,10 +59,12 @@ export async function buildServer(settings: Settings): Promise<Server> {
     trustProxy: typeof settings.trustProxy === 'number' ? trustedHops(settings.trustProxy) : settings.trustProxy,
   });
   await app.register(formbody);
+  mountJsonParser(app);
   mountSecurityHeaders(app);
+  const logFailure = failureLogOf(app);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (code === 500) req.log.error({ err: err.message }, 'request failed');
+    if (code === 500) logFailure(err, { reqId: req.id }, 'request failed');
     reply.code(code === 500 ? 503 : code).send({ status: 0, info: code === 500 ? '系统繁忙，请稍后再试' : '请求有误' });
   });
   app.setNotFoundHandler((req, reply) => {

@@ -1,9 +1,10 @@
-// Passwords as scrypt hashes; check codes as random tokens; the uid/code pair check.
+// Passwords as scrypt hashes; check codes as random tokens; new accounts; the uid/code pair check.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { now, type Db } from './db/index';
-import type { User } from './db/schema';
+import type { User } from './db/tables/core';
 import { closeCarriedOver, openSession, userOfSession } from './db/repos/sessions';
+import { insertUser, type NewUser } from './db/repos/users';
 
 const KEYLEN = 32;
 // The asynchronous form: a hash takes tens of milliseconds, which must not stop every other request.
@@ -37,6 +38,19 @@ export async function verifyNoPassword(pwd: string): Promise<false> {
 
 export function newCheckCode(): string {
   return crypto.randomBytes(16).toString('hex');
+}
+
+/**
+ * Writes a new account whose password is already hashed (hashing takes tens of milliseconds, which should
+ * not pass inside a transaction): a fresh check code for the registering device and an authentication code.
+ */
+export function addUser(db: Db, u: NewUser, pwdHash: string): Promise<User> {
+  return insertUser(db, u, { pwdHash, checkCode: newCheckCode(), authentCode: crypto.randomBytes(6).toString('hex') });
+}
+
+/** `addUser` with the password as typed. */
+export async function createUser(db: Db, u: NewUser & { pwd: string }): Promise<User> {
+  return addUser(db, u, await hashPassword(u.pwd));
 }
 
 export function sameText(a: string, b: string): boolean {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, sentFields, type Endpoint } from '../../contract/index';
 import { regionAddressList } from '../../contract/account';
 import { signSignin } from '../../contract/home';
-import type { User } from '../src/db/schema';
+import type { User } from '../src/db/tables/core';
 import { pointsOf, startBackend, type TestBackend } from './support/backend';
 
 let b: TestBackend;

@@ -2,7 +2,7 @@
 import type { Static } from 'typebox';
 import type { Action } from '@contract/fields';
 import { ACTION } from '@contract/status';
-import { sentFields, type AnswerOf, type Endpoint } from '@contract/types';
+import { sentFields, writesOf, type AnswerOf, type Endpoint } from '@contract/types';
 import { bases } from '@/settings';
 import * as store from '@/platform/store';
 
@@ -67,7 +67,23 @@ async function send(method: 'GET' | 'POST', url: string, fields: [string, string
  * typed from the entry, but it is the back end's text: readers still check what they rely on.
  */
 export async function call<E extends Endpoint>(e: E, values?: ValuesOf<E>): Promise<Answer<E> | null> {
-  const body = await send(e.method, urlOf(e), formOf(e, values ?? {}));
+  const fields = formOf(e, values ?? {});
+  if (!writesOf(e)) return answerOf<E>(await send(e.method, urlOf(e), fields));
+  // A double tap sends a write once: the repeat, made while the first waits for its answer, gets no answer.
+  const key = e.method + ' ' + urlOf(e) + '\n' + new URLSearchParams(fields).toString();
+  if (writesPending.has(key)) return null;
+  writesPending.add(key);
+  try {
+    return answerOf<E>(await send(e.method, urlOf(e), fields));
+  } finally {
+    writesPending.delete(key);
+  }
+}
+
+/** Writes sent and not yet answered, by method, address and fields. */
+const writesPending = new Set<string>();
+
+function answerOf<E extends Endpoint>(body: string | null): Answer<E> | null {
   return body === null ? null : parseAnswer<Answer<E>>(body);
 }
 
@@ -79,6 +95,16 @@ export function recordOf<A>(answer: A | ActionAnswer | null): A | null {
 /** The rows of a list answer; null when the call failed or was refused (a refusal answers the envelope). */
 export function rowsOf<A>(answer: A): RowIn<A>[] | null {
   return Array.isArray(answer) ? (answer as RowIn<A>[]) : null;
+}
+
+/**
+ * What the back end said when it refused to give a record (a thread gone, an issue or a circle that does not
+ * exist); '' for a record, a failed call or an envelope of success.
+ */
+export function refusalInfo(answer: unknown): string {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer) || !('status' in answer)) return '';
+  const envelope = answer as Partial<ActionAnswer>;
+  return succeeded(envelope) ? '' : String(envelope.info ?? '');
 }
 
 /** Whether an answer is the envelope of an action that was done. */

@@ -2,8 +2,9 @@
 // Each push is a browser history entry (the back button closes the top page), and the top page is
 // mirrored in the address as #/path?params so every screen has an address of its own.
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue';
+import { addressOf, parseAddress, type PageParams } from './pageAddress';
 
-export type PageParams = Record<string, string>;
+export { addressOf, parseAddress, type PageParams };
 
 export interface PageEntry {
   readonly key: number;
@@ -94,6 +95,11 @@ interface Overlay {
   close: () => void;
   /** The page depth it was opened over. */
   depth: number;
+  /**
+   * Closed by itself while a newer overlay's entry was above its own: the entry stays in history (only the
+   * newest can be stepped back over) until the entries above it are gone, and is then stepped back over.
+   */
+  closed: boolean;
 }
 
 /** Popups, dialogs and picture previews over the top page, each with a history entry of its own. */
@@ -103,20 +109,6 @@ function textParams(params: Record<string, unknown>): PageParams {
   const out: PageParams = {};
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) out[k] = String(v);
   return out;
-}
-
-export function addressOf(path: string, params: PageParams): string {
-  const q = new URLSearchParams(params).toString();
-  return '#/' + path + (q ? '?' + q : '');
-}
-
-/** Reads a page address (#/path?a=1) back into path and parameters; null for any other fragment. */
-export function parseAddress(hash: string): { path: string; params: PageParams } | null {
-  const m = /^#\/([A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+)*)\/?(?:\?(.*))?$/.exec(hash);
-  if (!m || m[1] === 'main') return null;
-  const params: PageParams = {};
-  new URLSearchParams(m[2] ?? '').forEach((v, k) => (params[k] = v));
-  return { path: m[1], params };
 }
 
 function baseAddress(): string {
@@ -182,12 +174,27 @@ export function closePage(result?: unknown): void {
   while (overlays.length && overlays[overlays.length - 1].depth >= stack.length) {
     const o = overlays.pop()!;
     if (!dropDeferred((p) => p.overlays === overlays.length + 1)) stepBack();
-    o.close();
+    if (!o.closed) o.close();
   }
   stack.pop();
   // A page opened and closed before its history entry was written leaves no entry behind.
   if (!dropDeferred((p) => p.depth === stack.length + 1)) stepBack();
+  stepBackOverClosed();
   top.resolve(result);
+}
+
+/** The newest overlay over the top page that is still open. */
+function topOverlay(): Overlay | undefined {
+  const o = overlays.at(-1);
+  return o && o.depth === stack.length && !o.closed ? o : undefined;
+}
+
+/** Steps back over the entries of overlays that closed under a newer one, once they are the newest. */
+function stepBackOverClosed(): void {
+  while (overlays.length && overlays[overlays.length - 1].closed && overlays[overlays.length - 1].depth === stack.length) {
+    overlays.pop();
+    if (!dropDeferred((p) => p.overlays === overlays.length + 1)) stepBack();
+  }
 }
 
 /**
@@ -196,22 +203,27 @@ export function closePage(result?: unknown): void {
  * call the returned function when the overlay closes by itself.
  */
 export function openOverlay(close: () => void): () => void {
-  const overlay: Overlay = { close, depth: stack.length };
+  const overlay: Overlay = { close, depth: stack.length, closed: false };
   overlays.push(overlay);
   const top = topPage();
   pushHistory(top ? addressOf(top.path, top.params) : '', stack.length);
   return () => {
-    const i = overlays.indexOf(overlay);
-    if (i < 0) return;
-    overlays.splice(i, 1);
-    // Only the newest entry can be stepped back over; an overlay closed under another leaves its entry.
-    if (i !== overlays.length || overlay.depth !== stack.length) return;
-    if (!dropDeferred((p) => p.overlays === i + 1)) stepBack();
+    if (overlay.closed || !overlays.includes(overlay)) return;
+    overlay.closed = true;
+    stepBackOverClosed();
   };
 }
 
-/** The back button: closes the top page; false when only `main` is left. */
+/** The device's back button: closes the top overlay, else the top page; false when only `main` is left. */
 export function goBack(): boolean {
+  const overlay = topOverlay();
+  if (overlay) {
+    overlays.pop();
+    if (!dropDeferred((p) => p.overlays === overlays.length + 1)) stepBack();
+    overlay.close();
+    stepBackOverClosed();
+    return true;
+  }
   if (!topPage()) return false;
   closePage();
   return true;
@@ -226,7 +238,10 @@ function onPopState(ev: PopStateEvent): void {
   const state = ev.state as { vorlaDepth?: number; vorlaOverlays?: number } | null;
   // Overlays above the entry now shown close first: back with a popup open closes the popup.
   const overlayDepth = state && typeof state.vorlaOverlays === 'number' ? state.vorlaOverlays : 0;
-  while (overlays.length > overlayDepth) overlays.pop()!.close();
+  while (overlays.length > overlayDepth) {
+    const o = overlays.pop()!;
+    if (!o.closed) o.close();
+  }
   if (state === null || typeof state.vorlaDepth !== 'number') {
     // An address typed or linked inside the running app: show that page over main.
     while (stack.length) stack.pop()!.resolve(undefined);
@@ -240,6 +255,17 @@ function onPopState(ev: PopStateEvent): void {
   if (depth > stack.length) {
     backInFlight = true;
     history.go(stack.length - depth);
+    return;
+  }
+  // Landed on the entry of an overlay that closed under a newer one: one press shows the page again.
+  let closedEntries = 0;
+  while (overlays.length && overlays[overlays.length - 1].closed && overlays[overlays.length - 1].depth === stack.length) {
+    overlays.pop();
+    closedEntries++;
+  }
+  if (closedEntries) {
+    backInFlight = true;
+    history.go(-closedEntries);
   }
 }
 

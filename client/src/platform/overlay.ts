@@ -15,3 +15,36 @@ export function useBackCloses(shown: Ref<boolean>): void {
   }, { immediate: true });
   onBeforeUnmount(stop);
 }
+
+interface Turn {
+  start: () => void;
+}
+/** The pop-up that opened by itself and is shown now, and those waiting for it to close. */
+let turnHolder: Turn | null = null;
+const turnsWaiting: Turn[] = [];
+
+function passTurn(): void {
+  turnHolder = turnsWaiting.shift() ?? null;
+  turnHolder?.start();
+}
+
+/**
+ * For pop-ups that open by themselves (guides): one shows at a time. `open()` shows it now, or once the one
+ * shown has closed. Returns `open`.
+ */
+export function useOwnTurn(shown: Ref<boolean>): () => void {
+  const turn: Turn = { start: () => void (shown.value = true) };
+  const release = () => {
+    const i = turnsWaiting.indexOf(turn);
+    if (i >= 0) turnsWaiting.splice(i, 1);
+    if (turnHolder === turn) passTurn();
+  };
+  watch(shown, (now) => void (!now && turnHolder === turn && passTurn()));
+  onBeforeUnmount(release);
+  return () => {
+    if (turnHolder === turn || turnsWaiting.includes(turn)) return;
+    if (turnHolder) return void turnsWaiting.push(turn);
+    turnHolder = turn;
+    turn.start();
+  };
+}

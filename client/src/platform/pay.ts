@@ -2,6 +2,8 @@
 import { bridge, type WechatPayRequest } from './bridge';
 
 export type PayOutcome = 'success' | 'cancelled' | 'failed';
+/** What became of a payment request: WeChat's report, or 'not-sent' when the request could not be handed over. */
+export type PayResult = PayOutcome | 'not-sent';
 
 /**
  * The outcome a report stands for: the plugin's WeChat codes ("0" paid, "-2" cancelled, "-1" and anything
@@ -14,13 +16,13 @@ export function payOutcome(report: unknown): PayOutcome {
   return 'failed';
 }
 
-/** Pays with the signed request; a bridge that is missing or rejects the call is a failed payment. */
-export async function wechatPay(request: WechatPayRequest): Promise<PayOutcome> {
+/** Pays with the signed request; a bridge that is missing or rejects the call never sent it. */
+export async function wechatPay(request: WechatPayRequest): Promise<PayResult> {
   const b = bridge();
-  if (!b) return 'failed';
+  if (!b) return 'not-sent';
   try {
     return payOutcome((await b.wechatPay(request)).text);
   } catch {
-    return 'failed';
+    return 'not-sent';
   }
 }

@@ -151,6 +151,47 @@ describe('overlays over a page (popups, dialogs, previews)', () => {
     expect(address()).toBe(SHELL);
   });
 
+  // A menu item that opens a dialog: the dialog's entry is written before the menu's is released.
+  it('a dialog opened as the menu under it closes: one back closes the dialog, the next the page', async () => {
+    startAt();
+    void openPage('rebate/step1');
+    await settle();
+    const releaseMenu = openOverlay(() => undefined);
+    await settle();
+    let dialogClosed = 0;
+    openOverlay(() => dialogClosed++);
+    releaseMenu();
+    await settle();
+    history.back();
+    await settle();
+    expect(dialogClosed).toBe(1);
+    expect(paths()).toEqual(['rebate/step1']);
+    history.back();
+    await settle();
+    expect(paths()).toEqual([]);
+    expect(address()).toBe(SHELL);
+  });
+
+  it("the device's back button closes the top overlay first, then the page", async () => {
+    startAt();
+    void openPage('me/address');
+    await settle();
+    const releaseMenu = openOverlay(() => undefined);
+    let dialogClosed = 0;
+    openOverlay(() => dialogClosed++);
+    releaseMenu();
+    await settle();
+    expect(goBack()).toBe(true);
+    await settle();
+    expect(dialogClosed).toBe(1);
+    expect(paths()).toEqual(['me/address']);
+    expect(goBack()).toBe(true);
+    await settle();
+    expect(paths()).toEqual([]);
+    expect(address()).toBe(SHELL);
+    expect(goBack()).toBe(false);
+  });
+
   it('closing a page closes the overlays still open over it, with their entries', async () => {
     startAt();
     void openPage('invite/sellerTemp/temp1');

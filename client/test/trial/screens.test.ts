@@ -101,6 +101,18 @@ describe('the apply button of an activity', () => {
     expect(store.isSet('rebate_apply_7')).toBe(false);
   });
 
+  it('a double tap applies once: one request, one success hint, one close', async () => {
+    const backend = scriptBackend({ 'productrebate/detail': ACTIVITY, 'rebateuser/apply1': { status: 1, info: '申请成功，请耐心等待卖家审核', url: '3' } });
+    await show(DetailPage, { id: '7' });
+    const button = page!.find('[data-test="apply"]');
+    void button.trigger('click');
+    void button.trigger('click');
+    await settle();
+    expect(backend.sent.filter((s) => s.action === 'rebateuser/apply1')).toHaveLength(1);
+    expect(hintCalls()).toEqual([['申请成功，请耐心等待卖家审核', DEFAULT_HINT_MS]]);
+    expect(closePage).toHaveBeenCalledTimes(1);
+  });
+
   it('any other refusal is a hint of 30000 ms and the screen stays', async () => {
     scriptBackend({ 'productrebate/detail': ACTIVITY, 'rebateuser/apply1': { status: 0, info: '名额已经被抢光了~' } });
     await show(DetailPage, { id: '7' });

@@ -71,11 +71,13 @@ describe('payment outcome', () => {
     },
   );
 
-  it('counts a missing bridge and a rejected call as failed', async () => {
+  it('tells a request that never reached WeChat (no bridge, a rejected call) from what WeChat reports', async () => {
     const request = { appid: 'a', partnerid: 'p', prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' };
     installBridge(null);
-    expect(await wechatPay(request)).toBe('failed');
+    expect(await wechatPay(request)).toBe('not-sent');
     installBridge({ wechatPay: () => Promise.reject(new Error('no WeChat')) } as unknown as DeviceBridge);
+    expect(await wechatPay(request)).toBe('not-sent');
+    installBridge({ wechatPay: () => Promise.resolve({ ok: false, cancelled: false, text: '-1' }) } as unknown as DeviceBridge);
     expect(await wechatPay(request)).toBe('failed');
     installBridge({ wechatPay: () => Promise.resolve({ ok: false, cancelled: true, text: '-2' }) } as unknown as DeviceBridge);
     expect(await wechatPay(request)).toBe('cancelled');

@@ -9,9 +9,9 @@ import { pageOf } from '../db/repos/lists';
 import { spendMoney } from '../db/repos/money';
 import { spendPoints } from '../db/repos/points';
 import {
-  addPayment, buyerName, issueExists, latestPayments, lockIssue, paymentsOfIssue, paymentsOfUser, paymentsOfUserInIssue, pointPrice,
-  recordShare, sharesOf,
+  buyerName, issueExists, latestPayments, lockIssue, paymentsOfIssue, paymentsOfUser, paymentsOfUserInIssue, recordShare, sharesOf,
 } from '../db/repos/luckyDraw';
+import { addPayment, pointPrice } from './issues';
 import { NO_ISSUE } from './texts';
 
 const { handlers, handle } = handlerList();

@@ -6,15 +6,15 @@ import {
   taskCheckIsPost, taskDelMyTask, taskDetail, taskGetMyDetail, taskGetMyTask, taskLists, taskNewPost, taskPostList,
 } from '../../../contract/task';
 import { handlerList, ok, refuse } from '../http/dispatch';
+import { runJob } from '../jobs';
 import { now, type Db } from '../db/index';
-import { takeLease } from '../db/repos/leases';
 import { pageOf } from '../db/repos/lists';
 import {
   deleteOwnProof, dueProofs, handInProof, hasProof, listedTask, listedTasks, proofOfUser, proofsOfTask, proofsOfUser, reviewProof,
 } from '../db/repos/tasks';
-import { objectExists } from '../oss/objects';
 import { PICTURE_KINDS } from '../oss/policy';
 import type { Settings } from '../settings';
+import { storageOf } from '../storage/index';
 
 const { handlers, handle } = handlerList();
 export { handlers };
@@ -33,10 +33,10 @@ handle(taskCheckIsPost, async ({ db, f, user }) => {
 const DATED_NAME = /^\d{4}\/\d{2}\/\d{2}\/(\d+)-[A-Za-z0-9]{10}\.png$/;
 
 /** A picture the user uploaded for a task: a dated name in the task folder under their id, and stored. */
-export function isOwnTaskPicture(settings: Settings, uid: number, name: string): boolean {
+export async function isOwnTaskPicture(db: Db, settings: Settings, uid: number, name: string): Promise<boolean> {
   const dir = PICTURE_KINDS.task.dir;
   const dated = name.startsWith(dir) ? DATED_NAME.exec(name.slice(dir.length)) : null;
-  return dated !== null && Number(dated[1]) === uid && objectExists(settings, name);
+  return dated !== null && Number(dated[1]) === uid && await storageOf(settings, db).exists(name);
 }
 
 handle(taskNewPost, async ({ db, f, user, settings }) => {
@@ -44,7 +44,7 @@ handle(taskNewPost, async ({ db, f, user, settings }) => {
   if (!content) refuse(EMPTY_PROOF_HINT);
   const pictures = attachmentNames(f.attach);
   if (pictures.length > MAX_PROOF_PICTURES) refuse(PICTURES_FULL_HINT);
-  if (!pictures.every((name) => isOwnTaskPicture(settings, user.id, name))) refuse('图片上传未完成或已失效，请重新上传~');
+  if (!(await Promise.all(pictures.map((name) => isOwnTaskPicture(db, settings, user.id, name)))).every(Boolean)) refuse('图片上传未完成或已失效，请重新上传~');
   // The proof is filed under the account: the `username` the app sends names nobody.
   const outcome = await handInProof(db, { taskId: f.tid, uid: user.id, content, attachments: pictures.join(' '), at: now() });
   switch (outcome) {
@@ -73,9 +73,7 @@ handle(taskGetMyDetail, async ({ db, f, user }) => (await proofOfUser(db, f.tid,
 // ---- The automatic review ----
 
 export const AUTO_REVIEW_JOB = 'task-auto-review';
-const EVERY_MS = 60_000;
-/** Held for three rounds: another instance takes over soon after the holder stops. */
-const LEASE_SECONDS = (3 * EVERY_MS) / 1000;
+const EVERY_SECONDS = 60;
 /** Proofs reviewed in one round; the rest wait for the next. */
 const ROUND = 200;
 export const PLACES_FULL_REASON = '参与人数已满，本次未能通过审核';
@@ -98,24 +96,6 @@ export async function autoReview(db: Db, at: number): Promise<{ accepted: number
   return done;
 }
 
-/** One round of the timer: only on the instance holding the job's lease; null elsewhere. */
-export async function autoReviewRound(db: Db, at: number): Promise<{ accepted: number; refused: number } | null> {
-  if (!(await takeLease(db, AUTO_REVIEW_JOB, LEASE_SECONDS, at))) return null;
-  return autoReview(db, at);
-}
-
 export function mount(app: FastifyInstance, db: Db): void {
-  let round: Promise<unknown> | null = null;
-  const timer = setInterval(() => {
-    if (round) return;
-    round = autoReviewRound(db, now())
-      .catch((err: Error) => app.log.error({ err: err.message }, 'automatic task review failed'))
-      .finally(() => { round = null; });
-  }, EVERY_MS);
-  timer.unref();
-  // A round under way finishes before the database closes.
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await round;
-  });
+  runJob(app, db, { name: AUTO_REVIEW_JOB, seconds: EVERY_SECONDS, round: (at) => autoReview(db, at) });
 }

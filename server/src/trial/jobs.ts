@@ -4,12 +4,12 @@
 // sellers of the demo account's applications. They run with the server and stop with it.
 import type { FastifyInstance } from 'fastify';
 import { FAILURE, PRU_STATUS as S } from '../../../contract/status';
-import { now, type Db } from '../db/index';
+import type { Db } from '../db/index';
 import { applicationsDue, applicationsOfEndedActivities } from '../db/repos/applications';
-import { takeLease } from '../db/repos/leases';
 import { userByQq } from '../db/repos/users';
 import { DEMO_QQ } from '../db/seed/10_core';
 import { Refusal } from '../http/dispatch';
+import { runJob } from '../jobs';
 import type { Settings } from '../settings';
 import { type Actor, move, type MoveName, POINTS_INSTEAD, QUICK_PART_DELAY, REBATE_DELAY } from './model';
 
@@ -83,30 +83,7 @@ export async function autopilotRound(db: Db, at: number): Promise<void> {
   await moveDue(db, { ...rested, statuses: [S.RECEIVED] }, 'payRebate', 'seller');
 }
 
-/** Runs `round` every `seconds` while this instance holds the lease of `job`. */
-function everyRound(app: FastifyInstance, db: Db, job: string, seconds: number, round: (at: number) => Promise<unknown>): void {
-  let running: Promise<void> | null = null;
-  const tick = () => {
-    if (running) return;
-    const at = now();
-    running = takeLease(db, job, seconds * 3, at)
-      .then((held) => (held ? round(at) : undefined))
-      .then(() => undefined, (err: Error) => app.log.error({ err: err.message }, `${job} round failed`))
-      .finally(() => { running = null; });
-  };
-  let timer: NodeJS.Timeout | null = null;
-  app.addHook('onReady', async () => {
-    timer = setInterval(tick, seconds * 1000);
-    timer.unref();
-    tick();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-    await running;
-  });
-}
-
 export function mountTrialJobs(app: FastifyInstance, db: Db, settings: Settings): void {
-  everyRound(app, db, TRIAL_JOB, settings.trialTickSeconds, (at) => trialRound(db, at));
-  if (settings.demoAutopilot) everyRound(app, db, AUTOPILOT_JOB, settings.trialTickSeconds, (at) => autopilotRound(db, at));
+  runJob(app, db, { name: TRIAL_JOB, seconds: settings.trialTickSeconds, round: (at) => trialRound(db, at) });
+  if (settings.demoAutopilot) runJob(app, db, { name: AUTOPILOT_JOB, seconds: settings.trialTickSeconds, round: (at) => autopilotRound(db, at) });
 }

@@ -2,7 +2,7 @@
 import { ACCOUNT_HINT as H, ossGetPolicy, ossGetPolicyPathForm } from '../../../contract/account';
 import { REVIEW } from '../../../contract/status';
 import { now } from '../db/index';
-import type { User } from '../db/schema';
+import type { User } from '../db/tables/core';
 import { handlerList, refuse, type Ctx } from '../http/dispatch';
 import { accessKey } from '../oss/credentials';
 import { grantPolicy, PICTURE_KINDS } from '../oss/policy';

@@ -16,13 +16,13 @@ import {
 import { handIn } from '../db/repos/handIns';
 import { grantPoints } from '../db/repos/points';
 import { markCounts } from '../db/repos/ratings';
-import { insertUser, userById } from '../db/repos/users';
+import { userById } from '../db/repos/users';
 import { handlerList, ok, refuse } from '../http/dispatch';
-import { hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
-import { clientAddress, claimOrRefuse, LIMITS, schedulePruning, tooManyPasswords } from '../abuse';
-import { giveBackAttempt } from '../db/repos/attempts';
+import { addUser, hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
+import { checkFairly, clientAddress, PASSWORD_LOCKOUT, schedulePruning, tooManyPasswords, waitText } from '../abuse';
 import { closeSession, closeSessionsOf } from '../db/repos/sessions';
-import { cardKeys, objectExists, qrKey } from '../oss/objects';
+import { cardKeys, qrKey } from '../oss/objects';
+import { storageOf } from '../storage/index';
 import { matchCode, SMS_CODE_RULE, spendCode } from '../sms';
 
 const { handlers, handle } = handlerList();
@@ -49,16 +49,16 @@ handle(userLogin, async ({ db, f, req }) => {
   if (!isAccount(f.qq.trim())) refuse(H.loginAccount);
   if (!isPasswordLongEnough(f.pwd)) refuse(`请输入${MIN_PASSWORD}位以上的登录密码~`);
   const name = account(f.qq);
-  // Each try counts before the password is compared, so tries sent at once cannot pass the limit.
-  const claims = await claimOrRefuse(db, [[LIMITS.passwordPerAccount, name], [LIMITS.passwordPerAddress, clientAddress(req)]], now(), tooManyPasswords);
-  const named = await usersNamedBy(db, name);
-  if (named.length === 0) await verifyNoPassword(f.pwd);
-  for (const user of named) {
-    if (!(await verifyPassword(f.pwd, user.pwd_hash))) continue;
-    for (const claim of claims) await giveBackAttempt(db, claim);
-    return userRecord(user, await signIn(db, user.id));
-  }
-  refuse(H.loginFailed);
+  const t = now();
+  const got = await checkFairly(db, PASSWORD_LOCKOUT, name, clientAddress(req), async () => {
+    const named = await usersNamedBy(db, name);
+    if (named.length === 0) await verifyNoPassword(f.pwd);
+    for (const user of named) if (await verifyPassword(f.pwd, user.pwd_hash)) return user;
+    return undefined;
+  }, t);
+  if ('lockedUntil' in got) refuse(tooManyPasswords(waitText(got.lockedUntil, t)));
+  if ('failed' in got) refuse(H.loginFailed);
+  return userRecord(got.passed, await signIn(db, got.passed.id));
 });
 
 handle(userLogout, async ({ db, f, user }) => {
@@ -100,7 +100,7 @@ handle(userJoin, async ({ db, f }) => {
   try {
     const user = await db.transaction().execute(async (tx) => {
       await spendCode(tx, matched);
-      return insertUser(tx, { qq, phone, nickname, invitedBy }, pwdHash);
+      return addUser(tx, { qq, phone, nickname, invitedBy }, pwdHash);
     });
     return userRecord(user, user.check_code);
   } catch (err) {
@@ -197,7 +197,7 @@ const ID_PASSED = '您已通过身份认证，不用再重新认证';
 
 handle(userEditWeixinpay, async ({ db, user, settings }) => {
   if (user.weixin_pay === REVIEW.PASSED) refuse(QR_PASSED);
-  if (!objectExists(settings, qrKey(user.id))) refuse('请先上传您的微信提现二维码~');
+  if (!(await storageOf(settings, db).exists(qrKey(user.id)))) refuse('请先上传您的微信提现二维码~');
   // A review that passed meanwhile stays passed.
   if (!(await db.transaction().execute((tx) => handIn(tx, user.id, 'weixin', null, now())))) refuse(QR_PASSED);
   return ok('提交成功，请耐心等待审核~');
@@ -207,7 +207,7 @@ handle(userEditIdNum, async ({ db, f, user, settings }) => {
   if (user.id_authent === REVIEW.PASSED) refuse(ID_PASSED);
   const idNum = f.val.trim().toUpperCase();
   if (!isIdNumber(idNum)) refuse(H.idNumber);
-  if (!cardKeys(user.id).every((k) => objectExists(settings, k))) refuse('请先上传您的【身份证正面照】及您的【上半身正面照】共2张照片~');
+  if (!(await Promise.all(cardKeys(user.id).map((k) => storageOf(settings, db).exists(k)))).every(Boolean)) refuse('请先上传您的【身份证正面照】及您的【上半身正面照】共2张照片~');
   if (!(await db.transaction().execute((tx) => handIn(tx, user.id, 'id', idNum, now())))) refuse(ID_PASSED);
   return ok('提交成功，请耐心等待审核~');
 });

@@ -1,8 +1,10 @@
-// Limits on guessing passwords, sending SMS codes and trying console tokens: per account, number and client
-// address, kept in the database, exact under requests sent at once, and lifted when the window has passed.
+// Limits on guessing passwords, sending SMS codes and trying console tokens: per account and address, number
+// and client address, kept in the database, exact under requests sent at once, and lifted when the window
+// has passed; the right password or token is never stopped by what other addresses got wrong.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_HINT, smsRegisterCode, userLogin } from '../../../contract/account';
 import { startBackend, type TestBackend } from '../support/backend';
+import { addressKey } from '../../src/abuse';
 
 let b: TestBackend;
 beforeAll(async () => { b = await startBackend({ ADMIN_TOKEN: 'console-token-123' }); });
@@ -18,6 +20,7 @@ function clock() {
 }
 
 const WRONG = ACCOUNT_HINT.loginFailed;
+const LOCKED = '密码错误次数过多，请15分钟后再试~';
 let seq = 0;
 const phone = () => String(13900000000 + ++seq);
 const address = () => `10.${seq >> 8 & 255}.${seq++ & 255}.9`;
@@ -33,11 +36,20 @@ interface AbuseCase {
 }
 
 const cases: Record<string, () => Promise<AbuseCase>> = {
-  'wrong passwords of one account, from many addresses': async () => {
+  'wrong passwords of one account from one address, the right one included': async () => {
     const u = await b.user();
+    const from = address();
     return {
       allowed: 10, step: 0, hint: '密码错误次数过多，请15分钟后再试~', againAt: 900,
-      attempt: (i) => b.call(userLogin, { qq: u.qq, pwd: i < 10 ? 'wrong-pass' : 'secret123' }, undefined, address()),
+      attempt: (i) => b.call(userLogin, { qq: u.qq, pwd: i < 10 ? 'wrong-pass' : 'secret123' }, undefined, from),
+    };
+  },
+  'wrong passwords of one account from the addresses of one IPv6 network': async () => {
+    const u = await b.user();
+    const network = `2001:db8:${++seq}:7`;
+    return {
+      allowed: 10, step: 0, hint: '密码错误次数过多，请15分钟后再试~', againAt: 900,
+      attempt: (i) => b.call(userLogin, { qq: u.qq, pwd: i < 10 ? 'wrong-pass' : 'secret123' }, undefined, `${network}:${i}::${i + 1}`),
     };
   },
   'wrong passwords from one address, for many accounts': async () => {
@@ -79,24 +91,68 @@ describe('abuse limits', () => {
   });
 
   it('lets a right password through without counting it, and counts only the wrong ones', async () => {
+    clock()(0);
+    const u = await b.user();
+    const from = address();
+    // Ten wrong ones with nine right ones between them, from one address: each is answered as usual.
+    for (let i = 0; i < 19; i++) {
+      const pwd = i % 2 ? 'secret123' : 'wrong-pass';
+      expect((await b.call(userLogin, { qq: u.qq, pwd }, undefined, from)).info, `login ${i + 1}`).toBe(pwd === 'secret123' ? undefined : WRONG);
+    }
+    expect(await b.call(userLogin, { qq: u.qq, pwd: 'secret123' }, undefined, from)).toEqual({ status: 0, info: LOCKED });
+  });
+
+  it('decides tries sent at once one after another: right ones all pass, wrong ones are held at the limit per address', async () => {
+    clock()(0);
+    const u = await b.user();
+    const [owner, attacker, guesser] = [address(), address(), address()];
+    const login = (pwd: string, from: string) => b.call(userLogin, { qq: u.qq, pwd }, undefined, from);
+    const [mine, theirs, guessed] = await Promise.all([
+      Promise.all(Array.from({ length: 40 }, () => login('secret123', owner))),
+      Promise.all(Array.from({ length: 30 }, () => login('wrong-pass', attacker))),
+      // One right guess among fifteen wrong ones: whatever its place, the burst's answers do not show it.
+      Promise.all(Array.from({ length: 16 }, (_, i) => login(i === 7 ? 'secret123' : 'wrong-pass', guesser))),
+    ]);
+    expect(mine.every((a) => a.id === u.id)).toBe(true);
+    expect(theirs.filter((a) => a.info === WRONG)).toHaveLength(10);
+    expect(theirs.filter((a) => a.info === LOCKED)).toHaveLength(20);
+    const passed = guessed.filter((a) => a.id === u.id).length;
+    expect(guessed.filter((a) => a.info === WRONG)).toHaveLength(10);
+    expect(guessed.filter((a) => a.info === LOCKED)).toHaveLength(6 - passed);
+    if (!passed) expect(guessed[7].info).toBe(LOCKED);
+    // The attacker's address is locked out of this account, right password or not; the owner is not.
+    expect((await login('secret123', attacker)).info).toBe(LOCKED);
+    expect((await login('secret123', owner)).id).toBe(u.id);
+  });
+
+  it('stops only the addresses that failed once an account has had 50 wrong passwords in an hour', async () => {
     const at = clock();
     at(0);
     const u = await b.user();
-    // Ten wrong ones with nine right ones between them: each is answered as usual.
-    for (let i = 0; i < 19; i++) {
-      const pwd = i % 2 ? 'secret123' : 'wrong-pass';
-      expect((await b.call(userLogin, { qq: u.qq, pwd }, undefined, address())).info, `login ${i + 1}`).toBe(pwd === 'secret123' ? undefined : WRONG);
-    }
-    expect(await b.call(userLogin, { qq: u.qq, pwd: 'wrong-pass' }, undefined, address())).toEqual({ status: 0, info: '密码错误次数过多，请15分钟后再试~' });
+    const login = (pwd: string, from: string) => b.call(userLogin, { qq: u.qq, pwd }, undefined, from);
+    const attackers = Array.from({ length: 10 }, address);
+    const first = await Promise.all(attackers.map((from) => Promise.all(Array.from({ length: 5 }, () => login('wrong-pass', from)))));
+    expect(first.flat().every((a) => a.info === WRONG)).toBe(true);
+    at(600);
+    // Each attacker is under its own limit of ten, but the account has had its fifty.
+    expect((await login('secret123', attackers[0])).info).toBe('密码错误次数过多，请5分钟后再试~');
+    const fresh = address();
+    expect((await login('secret123', fresh)).id).toBe(u.id);
+    expect((await login('wrong-pass', fresh)).info).toBe(WRONG);
+    expect((await login('secret123', fresh)).info).toBe('密码错误次数过多，请15分钟后再试~');
+    // The right password from a fresh address passes in parallel with a new burst of wrong ones.
+    const [owner, burst] = await Promise.all([
+      Promise.all(Array.from({ length: 10 }, () => login('secret123', address()))),
+      Promise.all(attackers.map((from) => login('wrong-pass', from))),
+    ]);
+    expect(owner.every((a) => a.id === u.id)).toBe(true);
+    expect(burst.every((a) => a.info === '密码错误次数过多，请5分钟后再试~')).toBe(true);
+    at(900);
+    expect((await login('secret123', attackers[0])).id).toBe(u.id);
   });
 
-  it('allows exactly the limit of wrong passwords and SMS codes sent at once', async () => {
+  it('allows exactly the limit of SMS codes sent at once', async () => {
     clock()(0);
-    const u = await b.user();
-    const logins = await Promise.all(Array.from({ length: 40 }, () => b.call(userLogin, { qq: u.qq, pwd: 'wrong-pass' }, undefined, address())));
-    expect(logins.filter((a) => a.info === WRONG)).toHaveLength(10);
-    expect(logins.filter((a) => a.info === '密码错误次数过多，请15分钟后再试~')).toHaveLength(30);
-
     const from = address();
     const codes = await Promise.all(Array.from({ length: 50 }, () => b.call(smsRegisterCode, { phone: phone() }, undefined, from)));
     expect(codes.filter((a) => a.status === 1)).toHaveLength(20);
@@ -116,24 +172,54 @@ describe('abuse limits', () => {
   });
 });
 
+describe('the address a limit counts', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
+    ['2001:DB8:A:B::9', '2001:db8:a:b::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['not an address', 'not an address'],
+  ])('%s counts as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
+
 describe('the console token', () => {
   const run = (token: string, from: string) => b.server.app.inject({
     method: 'POST', url: '/admin/api/outbox', payload: {}, remoteAddress: from, headers: { authorization: `Bearer ${token}` },
   });
 
-  it('locks a client address out after 5 wrong tokens, right ones included, until 15 minutes have passed', async () => {
+  it('lets every right token through and locks an address out after 5 wrong ones, until 15 minutes have passed', async () => {
     const at = clock();
     at(0);
-    const from = address();
-    const wrong = await Promise.all(Array.from({ length: 20 }, () => run('guess', from)));
+    const [from, other] = [address(), address()];
+    const [wrong, right, elsewhere] = await Promise.all([
+      Promise.all(Array.from({ length: 20 }, () => run('guess', from))),
+      Promise.all(Array.from({ length: 20 }, () => run('console-token-123', other))),
+      Promise.all(Array.from({ length: 5 }, () => run('console-token-123', address()))),
+    ]);
     expect(wrong.filter((r) => r.statusCode === 401)).toHaveLength(5);
     expect(wrong.filter((r) => r.statusCode === 429)).toHaveLength(15);
+    expect([...right, ...elsewhere].map((r) => r.statusCode)).toEqual(Array(25).fill(200));
     const locked = await run('console-token-123', from);
     expect(locked.statusCode).toBe(429);
     expect(locked.json()).toEqual({ error: 'too many wrong tokens: try again in 15 minutes' });
-    expect((await run('console-token-123', address())).statusCode).toBe(200);
+    expect((await run('console-token-123', other)).statusCode).toBe(200);
     at(900);
     expect((await run('console-token-123', from)).statusCode).toBe(200);
+  });
+
+  it('stops the addresses that failed, and only those, after 30 wrong tokens in an hour', async () => {
+    const at = clock();
+    at(0);
+    const guessers = Array.from({ length: 10 }, address);
+    const wrong = await Promise.all(guessers.flatMap((from) => Array.from({ length: 3 }, () => run('guess', from))));
+    expect(wrong.map((r) => r.statusCode)).toEqual(Array(30).fill(401));
+    expect((await run('console-token-123', guessers[0])).statusCode).toBe(429);
+    expect((await run('console-token-123', address())).statusCode).toBe(200);
+    at(900);
+    expect((await run('console-token-123', guessers[0])).statusCode).toBe(200);
   });
 });
 

@@ -103,7 +103,7 @@ describe('sessions', () => {
     await b.call(userFreshInfo, kept);
     await claimAttempt(b.db, limit, 'new', t0 + 31 * DAY - 3600);
     at(31);
-    expect(await pruneRound(b.db, t0 + 31 * DAY)).toBe(true);
+    await pruneRound(b.db, t0 + 31 * DAY);
     const codes = (await b.db.selectFrom('sessions').select('code_hash').where('uid', '=', u.id).execute()).map((r) => r.code_hash);
     expect(codes).toContain(codeHash(kept.code));
     expect(codes).not.toContain(codeHash(gone.code));

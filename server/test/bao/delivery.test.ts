@@ -9,7 +9,7 @@ import { CommandError, runCommand } from '../../src/admin/commands';
 import { recordResult } from '../../src/bao/lottery/results';
 import { drawTime } from '../../src/bao/lottery/schedule';
 import { addAddress } from '../../src/db/repos/addresses';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { startBackend, type TestBackend } from '../support/backend';
 import { funded, issueRow, pay, publish } from './fixtures';
 

@@ -8,7 +8,7 @@ import { ISSUE_STATUS, PRIZE_TYPE } from '../../../contract/status';
 import type { Endpoint } from '../../../contract/types';
 import { luckyCode } from '../../src/bao/lottery/rule';
 import { userByQq } from '../../src/db/repos/users';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
 import { startBackend, type TestBackend } from '../support/backend';
 

@@ -1,6 +1,6 @@
 // Small builders for the lucky-draw tests: prizes published through the console, funded users, full issues.
 import { runCommand } from '../../src/admin/commands';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { baoPayDopay } from '../../../contract/bao';
 import { ISSUE_PAY_TYPE, PAY_METHOD, PRIZE_TYPE } from '../../../contract/status';
 import type { TestBackend } from '../support/backend';

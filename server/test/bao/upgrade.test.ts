@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/index';
-import { addPayment } from '../../src/db/repos/luckyDraw';
+import { addPayment } from '../../src/bao/issues';
 import { onPostgres } from '../support/database';
 
 const FIXTURE = path.resolve('server/test/fixtures/vorla-1.20.1.db.gz');

@@ -8,9 +8,9 @@ import type { Endpoint } from '../../../contract/types';
 import { runCommand } from '../../src/admin/commands';
 import { setPhone } from '../../src/db/repos/accounts';
 import { userById, userByQq } from '../../src/db/repos/users';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
-import { writeObject } from '../../src/oss/objects';
+import { storageOf } from '../../src/storage/index';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
@@ -123,7 +123,7 @@ describe('who may do what', () => {
     const qid = await newCircle();
     const author = await member('<b>名字</b>');
     const picture = `quan/2026/01/01/${author.id}-ABCDEFGHJK.png`;
-    writeObject(b.settings, picture, Buffer.from('png'));
+    await storageOf(b.settings, b.db).write(picture, Buffer.from('png'));
     const html = '<img src=x onerror=alert(1)>内容内容内容内容内容内容内容内容';
     const tid = await postThread(author, qid, { attach: ` ${picture} `, content: html, username: '冒充的名字' });
     const header = await b.call(C.threadViewHeader, { tid });
@@ -153,9 +153,9 @@ describe('likes, follows and favourites', () => {
   it('toggles a follow without duplicates under concurrent presses', async () => {
     const star = await member('明星');
     const fan = await member('粉丝');
-    const answers = await Promise.all(Array.from({ length: 5 }, () => b.call(C.threadAddFans, { from: fan.id, to: star.id }, fan)));
-    expect(answers.filter((a) => a.info === '关注成功')).toHaveLength(3);
-    expect(answers.filter((a) => a.info === '已取消关注')).toHaveLength(2);
+    const answers = await Promise.all(Array.from({ length: 41 }, () => b.call(C.threadAddFans, { from: fan.id, to: star.id }, fan)));
+    expect(answers.filter((a) => a.info === '关注成功')).toHaveLength(21);
+    expect(answers.filter((a) => a.info === '已取消关注')).toHaveLength(20);
     const header = await b.call(C.userGetFansHeader, { uid: star.id });
     expect(header).toMatchObject({ fans_num: 1, focus_num: 0, nickname: '明星' });
     expect(await b.call(C.userGetUserFansList, { uid: star.id, way: 'to' })).toEqual([{ user_id: fan.id, user_name: '粉丝' }]);
@@ -173,6 +173,11 @@ describe('likes, follows and favourites', () => {
     expect(await b.call(C.threadGetFavoriteList, {}, reader)).toMatchObject([{ thread_id: tid, quan_id: qid, thread_title: '这是一个测试贴子的标题' }]);
     expect((await b.call(C.threadAddFavorite, { tid }, reader)).info).toBe('已取消收藏');
     expect(await b.call(C.threadGetFavoriteList, {}, reader)).toEqual([]);
+    // Presses at once alternate: the answers add up to the state they leave.
+    const answers = await Promise.all(Array.from({ length: 41 }, () => b.call(C.threadAddFavorite, { tid }, reader)));
+    expect(answers.filter((a) => a.info === '收藏成功')).toHaveLength(21);
+    expect(answers.filter((a) => a.info === '已取消收藏')).toHaveLength(20);
+    expect(await b.call(C.threadGetFavoriteList, {}, reader)).toMatchObject([{ thread_id: tid }]);
   });
 });
 
@@ -241,7 +246,7 @@ describe('the operator', () => {
     expect((await b.call(C.threadTypelists, { type: 3, limit: 100 })).some((t: { id: number }) => t.id === tid)).toBe(true);
 
     expect((await b.call(C.userReportAlert, { oid: author.id, type: REPORT_TYPE.USER, content: ' <script>x</script> ' }, demo)).status).toBe(1);
-    expect(((await admin('reports', { limit: 1 })) as unknown[])[0]).toMatchObject({ type: REPORT_TYPE.USER, object_id: author.id, content: ' <script>x</script> ', reporter_id: demo.id });
+    expect(((await admin('reports', { size: 1 })) as { rows: unknown[] }).rows[0]).toMatchObject({ type: REPORT_TYPE.USER, object_id: author.id, content: ' <script>x</script> ', reporter_id: demo.id });
   });
 
   it('removes a thread with what hangs on it; the points paid for it stay', async () => {

@@ -1,6 +1,6 @@
 // Every list of the circles reads one index range in its order: the engine's plan for each page has no
 // sort and no scan of a whole table, so a page costs the same with 100 rows or 100 000.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Db } from '../../src/db/index';
 import { bonusBoard, circleThreads, recentThreads, threadsBy, threadsOfType } from '../../src/db/repos/circles';
 import { answersOf, favoritesOf, repliesOf } from '../../src/db/repos/threadReplies';

@@ -3,7 +3,7 @@
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, type Endpoint } from '../../../contract/index';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { startBackend, type TestBackend } from '../support/backend';
 import { pathOf } from './processes';
 
@@ -43,6 +43,8 @@ const BAD: [label: string, value: string | string[] | undefined][] = [
   ['path', '../../etc/passwd'],
 ];
 
+const DEEP_ARRAY = '['.repeat(5000) + ']'.repeat(5000);
+
 const isEnvelope = (b: any) => !!b && typeof b === 'object' && !Array.isArray(b) && [0, 1, '0', '1'].includes(b.status);
 
 describe('malformed requests to every entry', () => {
@@ -50,11 +52,11 @@ describe('malformed requests to every entry', () => {
   beforeAll(async () => { b = await startBackend(); });
   afterAll(() => b.close());
 
-  async function send(e: Endpoint, form: string, extra: { json?: unknown; contentType?: string } = {}) {
+  async function send(e: Endpoint, form: string, extra: { json?: unknown; contentType?: string; payload?: string } = {}) {
     const url = pathOf(e);
     const res = extra.json !== undefined || extra.contentType
       ? await b.server.app.inject({
-          method: 'POST', url, payload: extra.json !== undefined ? JSON.stringify(extra.json) : form,
+          method: 'POST', url, payload: extra.json !== undefined ? JSON.stringify(extra.json) : extra.payload ?? form,
           headers: { 'content-type': extra.contentType ?? 'application/json' },
         })
       : e.method === 'GET'
@@ -105,12 +107,14 @@ describe('malformed requests to every entry', () => {
 
   it('answers bodies that are not a form: JSON of every shape, broken JSON, an unknown type', async () => {
     const user = await b.user('fuzz-json');
-    const bodies: [string, { json?: unknown; contentType?: string }][] = [
+    const bodies: [string, { json?: unknown; contentType?: string; payload?: string }][] = [
       ['json with arrays and objects', { json: { uid: [user.id], code: { $ne: null }, id: [1, 2], limit: -5, offset: { a: 1 }, qq: null, pwd: true } }],
       ['json with numbers', { json: { uid: user.id, code: user.check_code, id: 1e308, limit: 1.5, pid: -1 } }],
       ['json array', { json: [1, 2, 3] }],
       ['json string', { json: 'uid=1' }],
       ['broken json', { contentType: 'application/json' }],
+      ['deeply nested array', { contentType: 'application/json', payload: DEEP_ARRAY }],
+      ['deeply nested field', { contentType: 'application/json', payload: `{"uid":${DEEP_ARRAY},"s":"/x"}` }],
       ['unknown type', { contentType: 'text/plain' }],
     ];
     const faults: string[] = [];
@@ -122,5 +126,19 @@ describe('malformed requests to every entry', () => {
       }
     }
     expect(faults).toEqual([]);
+  });
+
+  it('refuses JSON nested deeper than any request as bad input, wherever it is sent', async () => {
+    const deepObject = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const shallow = JSON.stringify({ uid: [[[[1]]]], note: '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[' });
+    for (const url of [pathOf(catalogue[0]), '/admin/api/outbox', '/hooks/lottery', '/no/such/path']) {
+      for (const payload of [DEEP_ARRAY, deepObject, `{"x":${DEEP_ARRAY}}`]) {
+        const r = await b.server.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
+        expect([url, r.statusCode, r.json()]).toEqual([url, 400, { status: 0, info: '请求有误' }]);
+      }
+    }
+    // Brackets inside strings and a few levels of nesting are not counted against it.
+    const r = await b.server.app.inject({ method: 'POST', url: pathOf(catalogue[0]), payload: shallow, headers: { 'content-type': 'application/json' } });
+    expect(r.statusCode).toBeLessThan(400);
   });
 });

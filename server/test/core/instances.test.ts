@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { regionAddressAdd, regionAddressUpdate, userEditQq } from '../../../contract/account';
 import { signSignin } from '../../../contract/home';
 import { openDatabase, type Db } from '../../src/db/index';
-import { createUser } from '../../src/db/repos/users';
+import { createUser } from '../../src/identity';
 import { takeLease } from '../../src/db/repos/leases';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { freshDatabase, onPostgres, type TestDatabase } from '../support/database';
 import { callOver, startProcess, type BackendProcess } from './processes';
 

@@ -1,5 +1,4 @@
 // The demo data fills every panel of the home screen, the help pages and the rankings, with real pictures.
-import fs from 'node:fs';
 import sharp from 'sharp';
 import { Compile } from 'typebox/compile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,12 +8,12 @@ import {
 } from '../../../contract/home';
 import { tipRebateMsg } from '../../../contract/shell';
 import type { Endpoint } from '../../../contract/types';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { activityExists } from '../../src/db/repos/activities';
 import { circlesOfThreads } from '../../src/db/repos/circles';
 import { userByQq } from '../../src/db/repos/users';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
-import { objectFile } from '../../src/oss/objects';
+import { storageOf } from '../../src/storage/index';
 import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
@@ -49,7 +48,7 @@ describe('demo data', () => {
     expect(objects.length).toBeGreaterThan(30);
     for (const name of objects) {
       expect(name).toMatch(/^quan\/\d{4}\/\d{2}\/\d{2}\/\d+-[A-Za-z0-9]{10}\.png$/);
-      expect((await sharp(fs.readFileSync(objectFile(b.settings, name)!)).metadata()).format).toBe('png');
+      expect((await sharp((await storageOf(b.settings, b.db).read(name))!.data).metadata()).format).toBe('png');
     }
     // The feed's thumbnails come through the image service.
     expect((await picture(`/oss-img/${objects[0]}@150h_200w_1e_1c`)).meta).toMatchObject({ width: 200, height: 150 });
@@ -74,6 +73,23 @@ describe('demo data', () => {
     }
     expect((await b.call(inviteBuyer, { limit: 20, offset: 0 }, demo)).length).toBeGreaterThan(0);
     expect((await b.call(inviteSeller, { limit: 20, offset: 0 }, demo)).length).toBeGreaterThan(0);
+  });
+  it('gives every user a balance and points equal to the sum of their logs, each row\'s balance the running total', async () => {
+    const users = await b.db.selectFrom('users').select(['id', 'point', 'money_fen']).orderBy('id').execute();
+    const points = await b.db.selectFrom('point_log').select(['uid', 'change', 'balance']).orderBy('id').execute();
+    const money = await b.db.selectFrom('money_log').select(['uid', 'change_fen as change', 'balance_fen as balance']).orderBy('id').execute();
+    const faults: string[] = [];
+    for (const [what, rows, held] of [['points', points, 'point'], ['balance', money, 'money_fen']] as const) {
+      const total = new Map<number, number>();
+      for (const r of rows) {
+        const sum = (total.get(r.uid) ?? 0) + r.change;
+        total.set(r.uid, sum);
+        if (r.balance !== sum) faults.push(`${r.uid} ${what}: a row says ${r.balance} after ${sum}`);
+      }
+      for (const u of users) if (u[held] !== (total.get(u.id) ?? 0)) faults.push(`${u.id} ${what}: ${u[held]}, log ${total.get(u.id) ?? 0}`);
+    }
+    expect(users.filter((u) => u.point > 0).length).toBeGreaterThan(10);
+    expect(faults).toEqual([]);
   });
 });
 

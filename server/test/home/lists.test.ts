@@ -9,11 +9,12 @@ import { runCommand } from '../../src/admin/commands';
 import { createActivity } from '../../src/db/repos/activities';
 import { createCircle, createThread } from '../../src/db/repos/circles';
 import { setInvitation } from '../../src/db/repos/invitations';
-import { createPrize, openIssue, recordPayment } from '../../src/db/repos/luckyDraw';
+import { createPrize, openIssue } from '../../src/db/repos/luckyDraw';
+import { recordPayment } from '../../src/bao/issues';
 import { grantPoints, spendPoints } from '../../src/db/repos/points';
 import { setRebateCount } from '../../src/db/repos/rankings';
 import { createSeller } from '../../src/db/repos/sellers';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;

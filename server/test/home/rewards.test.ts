@@ -1,7 +1,7 @@
 // Sign-in and share rewards: points with their log row, once per Beijing day or per application step.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sharePruShare, signShare, signSignin } from '../../../contract/home';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { PRU_STATUS } from '../../../contract/status';
 import { createActivity } from '../../src/db/repos/activities';
 import { createApplication } from '../../src/db/repos/applications';

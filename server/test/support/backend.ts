@@ -5,8 +5,8 @@ import path from 'node:path';
 import { sentFields, type Endpoint } from '../../../contract/index';
 import { buildServer, type Server } from '../../src/app';
 import { loadSettings, type Settings } from '../../src/settings';
-import { createUser } from '../../src/db/repos/users';
-import type { User } from '../../src/db/schema';
+import { createUser } from '../../src/identity';
+import type { User } from '../../src/db/tables/core';
 import type { Db } from '../../src/db/index';
 import { freshDatabase } from './database';
 

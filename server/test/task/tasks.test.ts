@@ -1,5 +1,7 @@
 // Tasks: proofs handed in within a task's rules, the user's own proofs guarded by uid and code, the review
 // from every state, and the reward paid once however the console and the timed job meet.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   taskCheckIsPost, taskDelMyTask, taskDetail, taskGetMyDetail, taskGetMyTask, taskLists, taskNewPost, taskPostList,
@@ -7,12 +9,11 @@ import {
 import { TASK_PROOF_STATUS } from '../../../contract/status';
 import { runCommand } from '../../src/admin/commands';
 import { now } from '../../src/db/index';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { createSeller } from '../../src/db/repos/sellers';
 import { userByQq } from '../../src/db/repos/users';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
-import { writeObject } from '../../src/oss/objects';
-import { autoReviewRound, PLACES_FULL_REASON } from '../../src/task/Task';
+import { autoReview, PLACES_FULL_REASON } from '../../src/task/Task';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 const { WAITING, ACCEPTED, REFUSED, RESUBMIT } = TASK_PROOF_STATUS;
@@ -39,10 +40,12 @@ async function publish(o: { point?: number; num?: number; start?: number; days?:
 }
 
 let pictureNo = 0;
-/** A stored task picture of the user, under a name in the app's dated form. */
+/** A stored task picture of the user, under a name in the app's dated form (in the built-in storage's folder). */
 function picture(uid: number): string {
   const name = `task/2026/03/01/${uid}-pic${String(pictureNo++).padStart(7, '0')}.png`;
-  writeObject(b.settings, name, Buffer.from('png'));
+  const file = path.join(b.dataDir, 'objects', name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, 'png');
   return name;
 }
 
@@ -217,16 +220,16 @@ describe('review', () => {
     await expect(admin('review-proof', { id: p2.id, verdict: 'accept' })).rejects.toThrow('no places left');
     expect((await proofOf(tid, second))!.post_status).toBe(WAITING);
 
-    await autoReviewRound(b.db, now() + DUE);
+    await autoReview(b.db, now() + DUE);
     expect(await proofOf(tid, second)).toMatchObject({ post_status: REFUSED, review_reason: PLACES_FULL_REASON });
     expect((await pointsOf(b, second.id)).point).toBe(0);
   });
 
   it('the system accepts only proofs waiting for the delay', async () => {
     const { u, tid, proof } = await proofIn(WAITING);
-    await autoReviewRound(b.db, proof.create_date + DUE - 2);
+    await autoReview(b.db, proof.create_date + DUE - 2);
     expect((await proofOf(tid, u))!.post_status).toBe(WAITING);
-    await autoReviewRound(b.db, proof.create_date + DUE);
+    await autoReview(b.db, proof.create_date + DUE);
     expect((await proofOf(tid, u))!.post_status).toBe(ACCEPTED);
     expect((await pointsOf(b, u.id)).point).toBe(40);
   });
@@ -239,7 +242,7 @@ describe('review', () => {
     const at = now() + DUE;
     await Promise.all(proofs.flatMap((p) => [
       admin('review-proof', { id: p.id, verdict: 'accept' }).catch(() => null),
-      autoReviewRound(b.db, at),
+      autoReview(b.db, at),
       admin('review-proof', { id: p.id, verdict: 'accept' }).catch(() => null),
     ]));
     for (const u of users) expect(await pointsOf(b, u.id)).toEqual({ point: 25, logs: 1 });
@@ -249,7 +252,7 @@ describe('review', () => {
 
   it('lists the proofs waiting, oldest first, with when the system reviews them', async () => {
     const { proof } = await proofIn(WAITING);
-    const rows = (await admin('proofs-waiting', { task: proof.task_id })) as { id: number; auto_review_date: number }[];
+    const { rows } = (await admin('proofs-waiting', { task: proof.task_id })) as { rows: { id: number; auto_review_date: number }[] };
     expect(rows).toEqual([expect.objectContaining({ id: proof.id, auto_review_date: proof.create_date + 5 * DAY })]);
   });
 });
@@ -296,7 +299,7 @@ describe('demo data', () => {
         expect((await demoBackend.server.app.inject({ method: 'GET', url: `/oss-img/${name}@300w_1e_1c` })).statusCode).toBe(200);
       }
       // Nothing the timer would review at once: every waiting proof is younger than the delay.
-      expect(await autoReviewRound(demoBackend.db, t)).toEqual({ accepted: 0, refused: 0 });
+      expect(await autoReview(demoBackend.db, t)).toEqual({ accepted: 0, refused: 0 });
     } finally {
       await demoBackend.close();
     }

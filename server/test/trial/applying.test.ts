@@ -8,7 +8,7 @@ import { NEED_IMG, PRU_STATUS } from '../../../contract/status';
 import { runCommand } from '../../src/admin/commands';
 import { now } from '../../src/db/index';
 import { setRebateCount } from '../../src/db/repos/rankings';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { APPLY, HAND_IN_NEXT } from '../../src/trial/apply';
 import { NO_PLACE_LEFT, NOT_FOUND } from '../../src/trial/model';
 import { startBackend, type TestBackend } from '../support/backend';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productRebateGetSellerPhone, rebateUserApply1, smsMsgSeller } from '../../../contract/trial';
 import { SELLER_SMS_PAY_TYPE as PAY, SELLER_SMS_PRICE } from '../../../contract/status';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { startBackend, type TestBackend } from '../support/backend';
 import { activity, buyer, seller } from './fixtures';
 

@@ -10,7 +10,7 @@ import {
   rebateUserStep0List, rebateUserStep12List, rebateUserStep2List, rebateUserStep3List, rebateUserStep4List, rebateUserStepInfo, shopIndex,
 } from '../../../contract/trial';
 import { now } from '../../src/db/index';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { userByQq } from '../../src/db/repos/users';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
 import { STEP_LISTS } from '../../src/trial/model';

@@ -10,7 +10,7 @@ import type { Endpoint } from '../../../contract/types';
 import { FAILURE, PRU_STATUS as S, SELLER_MSG_UNREAD } from '../../../contract/status';
 import { runCommand } from '../../src/admin/commands';
 import { dealClasses } from '../../src/db/repos/dealClasses';
-import type { User } from '../../src/db/schema';
+import type { User } from '../../src/db/tables/core';
 import { HOLDS_PLACE, MOVES, ORDER_WINDOW } from '../../src/trial/model';
 import { startBackend, type TestBackend } from '../support/backend';
 import { applicationAt, buyer, seller } from './fixtures';

@@ -1,6 +1,6 @@
 // Records of the circles screens and the small rules they share.
 import { indexAddQuan, type indexGetQuanList, type threadLists, type threadReplyLists } from '@contract/circles';
-import { succeeded, type ActionAnswer, type RowOf } from '@/backend/http';
+import type { RowOf } from '@/backend/http';
 import { submit } from '@/backend/form';
 import { hint } from '@/platform/hint';
 import * as store from '@/platform/store';
@@ -33,10 +33,6 @@ export const threadFlags = {
   avatarTipClosed: 'app_tips_2',
 } as const;
 
-function envelopeOf(answer: unknown): Partial<ActionAnswer> | null {
-  return answer && typeof answer === 'object' && !Array.isArray(answer) && 'status' in answer ? (answer as Partial<ActionAnswer>) : null;
-}
-
 /**
  * A like this device gives once: behind the sign-in gate, refused here while its flag is set, the flag kept once
  * the back end took it (`send` is a `submit`: null unless done). True when the like was taken.
@@ -50,12 +46,6 @@ export async function likeOnce(flag: string, send: () => Promise<unknown>): Prom
   if (!(await send())) return false;
   store.set(flag, '1');
   return true;
-}
-
-/** What the back end said when it refused to give a record (a thread or reply gone), '' otherwise. */
-export function refusal(answer: unknown): string {
-  const envelope = envelopeOf(answer);
-  return envelope && !succeeded(envelope) ? String(envelope.info ?? '') : '';
 }
 
 /** Joins a circle for the signed-in user; true when the back end took it. */

@@ -2,7 +2,8 @@
 // the 24-hour rule) and what they set off: announcing every full issue that waited for them.
 import crypto from 'node:crypto';
 import type { Db } from '../../db/index';
-import { announceIssue, announceable, awaitedDraws, openStartedIssues, recordLotteryResult, type RecordOutcome } from '../../db/repos/luckyDraw';
+import { announceable, awaitedDraws, openStartedIssues, recordLotteryResult, type RecordOutcome } from '../../db/repos/luckyDraw';
+import { announceIssue } from '../issues';
 import { drawTime } from './schedule';
 import { isResult, MISSING_RESULT, RESULT_GRACE } from './rule';
 

@@ -2,7 +2,7 @@
 // the columns the profile screens change, and which unique rule a failed write broke.
 import { forUpdate, isUniqueViolation, violatedConstraint } from '../engine';
 import type { Db } from '../index';
-import type { User } from '../schema';
+import type { User } from '../tables/core';
 import { closeSessionsOf } from './sessions';
 
 /** The users an account text names: the one with that QQ number first, then the one with that bound phone. */

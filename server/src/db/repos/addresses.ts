@@ -2,7 +2,7 @@
 // one-line form is kept on the user. Change the default only with the user's row locked (`lockUser`).
 import type { Selectable } from 'kysely';
 import { now, type Db } from '../index';
-import type { AddressesTable } from '../schema';
+import type { AddressesTable } from '../tables/account';
 
 /** What the user gives of an address. */
 export type AddressFields = Pick<Selectable<AddressesTable>, 'name' | 'province' | 'city' | 'county' | 'detail' | 'phone' | 'telephone' | 'zipcode'>;

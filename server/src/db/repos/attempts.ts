@@ -15,18 +15,22 @@ export type Claim = { allowed: true; bucket: string; since: number } | { allowed
 
 const bucketOf = (limit: Limit, key: string) => `${limit.kind}:${key}`;
 
-/** Counts one attempt of `key` at `at`; refused once the window holds more than the limit. */
-export async function claimAttempt(db: Db, limit: Limit, key: string, at: number): Promise<Claim> {
-  const bucket = bucketOf(limit, key);
+/** Counts one attempt of `key` at `at` (a new window once the last has passed): the count with it. */
+async function countOne(db: Db, limit: Limit, key: string, at: number): Promise<{ hits: number; since: number }> {
   const expired = at - limit.seconds;
-  const row = await db.insertInto('attempts').values({ bucket, hits: 1, since: at })
+  return db.insertInto('attempts').values({ bucket: bucketOf(limit, key), hits: 1, since: at })
     .onConflict((oc) => oc.column('bucket').doUpdateSet({
       hits: sql<number>`CASE WHEN attempts.since <= ${expired} THEN 1 ELSE attempts.hits + 1 END`,
       since: sql<number>`CASE WHEN attempts.since <= ${expired} THEN ${at} ELSE attempts.since END`,
     }))
     .returning(['hits', 'since'])
     .executeTakeFirstOrThrow();
-  return row.hits <= limit.max ? { allowed: true, bucket, since: row.since } : { allowed: false, until: row.since + limit.seconds };
+}
+
+/** Counts one attempt of `key` at `at`; refused once the window holds more than the limit. */
+export async function claimAttempt(db: Db, limit: Limit, key: string, at: number): Promise<Claim> {
+  const row = await countOne(db, limit, key, at);
+  return row.hits <= limit.max ? { allowed: true, bucket: bucketOf(limit, key), since: row.since } : { allowed: false, until: row.since + limit.seconds };
 }
 
 /** Takes back a claimed attempt that turned out not to count (a right password, a message not sent). */
@@ -52,6 +56,38 @@ export async function claimAttempts(db: Db, limits: readonly (readonly [Limit, s
     claims.push(claim);
   }
   return { claims };
+}
+
+/** The count of one bucket in its window: `hits` so far, and when the window ends (0: no window open). */
+export interface Count {
+  hits: number;
+  until: number;
+}
+
+const countOf = (limit: Limit, row: { hits: number; since: number } | undefined, at: number): Count =>
+  row && row.since > at - limit.seconds ? { hits: row.hits, until: row.since + limit.seconds } : { hits: 0, until: 0 };
+
+/** The counts of `key` under each limit at `at`, read in one statement. */
+export async function countsOf(db: Db, limits: readonly (readonly [Limit, string])[], at: number): Promise<Count[]> {
+  const buckets = limits.map(([limit, key]) => bucketOf(limit, key));
+  const rows = await db.selectFrom('attempts').select(['bucket', 'hits', 'since']).where('bucket', 'in', buckets).execute();
+  const byBucket = new Map(rows.map((r) => [r.bucket, r]));
+  return limits.map(([limit], i) => countOf(limit, byBucket.get(buckets[i]), at));
+}
+
+/**
+ * Counts one attempt of `key` under each limit, together in one transaction (taken in the order given, so
+ * that transactions sharing buckets never wait on each other in a circle): the counts before it.
+ */
+export async function countAttempt(db: Db, limits: readonly (readonly [Limit, string])[], at: number): Promise<Count[]> {
+  return db.transaction().execute(async (tx) => {
+    const before: Count[] = [];
+    for (const [limit, key] of limits) {
+      const { hits, since } = await countOne(tx, limit, key, at);
+      before.push(hits === 1 ? { hits: 0, until: 0 } : { hits: hits - 1, until: since + limit.seconds });
+    }
+    return before;
+  });
 }
 
 /** Whole minutes (at least one) from `at` until `until`, for a hint that says when to try again. */

@@ -3,7 +3,7 @@ import type { Insertable, Selectable } from 'kysely';
 import { sql } from 'kysely';
 import { BANNER_TARGET } from '../../../../contract/status';
 import { now, type Db } from '../index';
-import type { BannersTable } from '../schema';
+import type { BannersTable } from '../tables/home';
 
 export type Banner = Selectable<BannersTable>;
 

@@ -4,7 +4,7 @@ import { atomically, type Db } from '../index';
 import { syncIdSequences } from '../engine';
 import { prepared } from '../prepared';
 import { beijingDay } from './rewards';
-import type { CirclesTable, ThreadsTable } from '../schema';
+import type { CirclesTable, ThreadsTable } from '../tables/circles';
 
 // Rows given an id of their own (demo data, imports) move the table's id sequence past it.
 

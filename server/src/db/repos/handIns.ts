@@ -2,7 +2,7 @@
 // state of each is mirrored on the user (`id_authent`, `weixin_pay`): null before any, then REVIEW codes.
 import { REVIEW } from '../../../../contract/status';
 import type { Db } from '../index';
-import type { HandInsTable } from '../schema';
+import type { HandInsTable } from '../tables/account';
 
 export type HandInKind = HandInsTable['kind'];
 

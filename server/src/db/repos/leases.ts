@@ -18,3 +18,13 @@ export async function takeLease(db: Db, job: string, seconds: number, at: number
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** Gives up the lease of `job` if `holder` has it, so that another instance may take it at once. */
+export async function releaseLease(db: Db, job: string, holder = INSTANCE): Promise<void> {
+  await db.deleteFrom('job_leases').where('job', '=', job).where('holder', '=', holder).execute();
+}
+
+/** Who holds each job's lease at `at`: the metrics show it. */
+export function leaseHolders(db: Db, at: number): Promise<{ job: string; holder: string }[]> {
+  return db.selectFrom('job_leases').select(['job', 'holder']).where('until', '>', at).execute();
+}

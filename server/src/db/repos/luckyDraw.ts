@@ -6,10 +6,8 @@ import { ISSUE_STATUS, PRIZE_TYPE } from '../../../../contract/status';
 import type { Db } from '../index';
 import { forUpdate, syncIdSequences } from '../engine';
 import { prepared } from '../prepared';
-import type { BaoPaymentsTable, BaoProductsTable } from '../schema';
+import type { BaoPaymentsTable, BaoProductsTable } from '../tables/luckyDraw';
 import { publicName } from './lists';
-import { drawAfter } from '../../bao/lottery/schedule';
-import { luckyCode } from '../../bao/lottery/rule';
 
 const { NOT_STARTED, OPEN, FULL, ANNOUNCED, ADDRESS_CONFIRMED, SHIPPED, DONE } = ISSUE_STATUS;
 
@@ -60,7 +58,7 @@ export async function openIssue(db: Db, i: NewIssue): Promise<number> {
 }
 
 /** The product's next issue, numbered on from `after`, at the product's current price; null if it exists already. */
-async function openNextIssue(db: Db, productId: number, after: number, at: number): Promise<number | null> {
+export async function openNextIssue(db: Db, productId: number, after: number, at: number): Promise<number | null> {
   const product = await db.selectFrom('bao_products').select(['price', 'pay_type']).where('id', '=', productId).executeTakeFirstOrThrow();
   const taken = await db.selectFrom('bao_issues').select('id').where('product_id', '=', productId).where('issue_num', '=', after + 1).executeTakeFirst();
   if (taken) return null;
@@ -217,22 +215,11 @@ export async function winsWithDelivery(db: Db, userId: number, page: Page) {
 
 // ---- Paying ----
 
-/** Points off the point price for each target an issue was shared to. */
-export const SHARE_DISCOUNT = 10;
-export const FULL_POINT_PRICE = 150;
-export const LOWEST_POINT_PRICE = 120;
-
 /** The share types of an issue the user reported. */
 export async function sharesOf(db: Db, userId: number, issueId: number): Promise<number[]> {
   const rows = await db.selectFrom('bao_share_discounts').select('share_type').where('user_id', '=', userId).where('issue_id', '=', issueId)
     .orderBy('share_type').execute();
   return rows.map((r) => r.share_type);
-}
-
-/** The user's point price of an issue: 150, less 10 per target shared to, never below 120. */
-export async function pointPrice(db: Db, userId: number | null, issueId: number): Promise<number> {
-  const shares = userId === null ? 0 : (await sharesOf(db, userId, issueId)).length;
-  return Math.max(LOWEST_POINT_PRICE, FULL_POINT_PRICE - SHARE_DISCOUNT * shares);
 }
 
 /** Records a share of an issue to one target; false when it was recorded before. */
@@ -258,32 +245,27 @@ export interface Recorded {
   totalPay: number;
   /** The issue was filled by this payment. */
   filled: boolean;
+  productId: number;
+  issueNum: number;
 }
 
 /**
  * Records person-times bought on an open issue, gives them the issue's next codes and counts them into
- * its total; the payment that fills the issue closes it (status 20, `end_date`, the draw it waits for)
- * and opens the product's next issue. The issue must have room for them. Call inside a transaction.
+ * its total. The issue must have room for them. Call inside a transaction.
  */
-export async function addPayment(db: Db, p: Insertable<BaoPaymentsTable>): Promise<Recorded> {
+export async function insertPayment(db: Db, p: Insertable<BaoPaymentsTable>): Promise<Recorded> {
   const issue = await db.updateTable('bao_issues').set((eb) => ({ total_pay: eb('total_pay', '+', p.pay_num) }))
     .where('id', '=', p.issue_id).where('issue_status', '=', OPEN).where((eb) => eb(eb('total_pay', '+', p.pay_num), '<=', eb.ref('price')))
     .returning(['total_pay', 'price', 'product_id', 'issue_num']).executeTakeFirst();
   if (!issue) throw new Error(`issue ${p.issue_id} is not open for ${p.pay_num} more person-times`);
   const codeFrom = issue.total_pay - p.pay_num + 1;
   const { id } = await db.insertInto('bao_payments').values({ ...p, code_from: codeFrom }).returning('id').executeTakeFirstOrThrow();
-  const filled = issue.total_pay === issue.price;
-  if (filled) {
-    await db.updateTable('bao_issues').set({ issue_status: FULL, end_date: p.create_date, lottery_id: drawAfter(p.create_date).id })
-      .where('id', '=', p.issue_id).execute();
-    await openNextIssue(db, issue.product_id, issue.issue_num, p.create_date);
-  }
-  return { paymentId: id, totalPay: issue.total_pay, filled };
+  return { paymentId: id, totalPay: issue.total_pay, filled: issue.total_pay === issue.price, productId: issue.product_id, issueNum: issue.issue_num };
 }
 
-/** `addPayment` for callers that need only the payment's id. */
-export async function recordPayment(db: Db, p: Insertable<BaoPaymentsTable>): Promise<number> {
-  return (await addPayment(db, p)).paymentId;
+/** Closes a filled issue at `at` (status 20) to wait for draw `lotteryId`. */
+export async function closeIssue(db: Db, issueId: number, at: number, lotteryId: number): Promise<void> {
+  await db.updateTable('bao_issues').set({ issue_status: FULL, end_date: at, lottery_id: lotteryId }).where('id', '=', issueId).execute();
 }
 
 // ---- Lottery results and announcing ----
@@ -317,29 +299,29 @@ export async function announceable(db: Db): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
-/**
- * Announces a full issue whose draw has a result: the lucky code by the rule, its holder the winner,
- * status 30. An issue not full or without a result is left alone, so announcing twice changes nothing.
- * Answers whether it announced. Call inside a transaction.
- */
-export async function announceIssue(db: Db, issueId: number, at: number): Promise<boolean> {
+/** A full issue's row as announcing reads it, locked until the transaction ends; undefined when it is not full. */
+export async function lockFullIssue(db: Db, issueId: number) {
   const issue = await forUpdate(db, db.selectFrom('bao_issues').select(['id', 'issue_status', 'end_date', 'price', 'lottery_id'])
     .where('id', '=', issueId)).executeTakeFirst();
-  if (!issue || issue.issue_status !== FULL) return false;
-  const num = await lotteryResult(db, Number(issue.lottery_id));
-  if (num === undefined) return false;
-  const code = luckyCode(issue.end_date, num, issue.price);
-  const { seq } = await db.selectFrom('bao_codes').select('seq').where('issue_id', '=', issueId).where('code', '=', code).executeTakeFirstOrThrow();
+  return issue && issue.issue_status === FULL ? { ...issue, lottery_id: Number(issue.lottery_id) } : undefined;
+}
+
+/**
+ * Announces a full issue with its draw's result `num` and lucky code `code`: the holder of the code wins,
+ * status 30. Answers whether it announced (an issue no longer full is left alone). Call inside a transaction.
+ */
+export async function announceWinner(db: Db, issueId: number, r: { num: string; code: number; at: number }): Promise<boolean> {
+  const { seq } = await db.selectFrom('bao_codes').select('seq').where('issue_id', '=', issueId).where('code', '=', r.code).executeTakeFirstOrThrow();
   const winning = await db.selectFrom('bao_payments').select(['user_id', 'user_name', 'user_ip'])
     .where('issue_id', '=', issueId).where('code_from', '<=', seq).where((eb) => eb(eb('code_from', '+', eb.ref('pay_num')), '>', seq))
     .executeTakeFirstOrThrow();
   const { total } = await db.selectFrom('bao_payments').select((eb) => eb.fn.sum<number>('pay_num').as('total'))
     .where('issue_id', '=', issueId).where('user_id', '=', winning.user_id).executeTakeFirstOrThrow();
-  const r = await db.updateTable('bao_issues').set({
-    issue_status: ANNOUNCED, lottery_num: num, lottery_code: code, lottery_date: at,
+  const u = await db.updateTable('bao_issues').set({
+    issue_status: ANNOUNCED, lottery_num: r.num, lottery_code: r.code, lottery_date: r.at,
     user_id: winning.user_id, user_name: winning.user_name, user_ip: winning.user_ip, user_total_pay: Number(total),
   }).where('id', '=', issueId).where('issue_status', '=', FULL).executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  return Number(u.numUpdatedRows) === 1;
 }
 
 // ---- Prize delivery ----

@@ -1,6 +1,6 @@
 // The outbox: every SMS and mail the platform sends, kept for the operator (and sent on from there).
 import { now, type Db } from '../index';
-import type { OutboxTable } from '../schema';
+import type { OutboxTable } from '../tables/account';
 
 export interface Message {
   channel: OutboxTable['channel'];

@@ -1,6 +1,6 @@
 // The national division table: the country, provinces, cities and counties, each under its parent's id.
 import type { Db } from '../index';
-import type { RegionsTable } from '../schema';
+import type { RegionsTable } from '../tables/account';
 
 export async function hasRegions(db: Db): Promise<boolean> {
   return (await db.selectFrom('regions').select('id').limit(1).executeTakeFirst()) !== undefined;

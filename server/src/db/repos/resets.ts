@@ -1,7 +1,7 @@
 // Password reset links: a hash of each link's token, its user, until when it works and whether it was used.
 import type { Insertable } from 'kysely';
 import type { Db } from '../index';
-import type { PasswordResetsTable } from '../schema';
+import type { PasswordResetsTable } from '../tables/account';
 
 /** When the user's newest reset link was made. */
 export async function lastResetAt(db: Db, uid: number): Promise<number | undefined> {

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../index';
 import { prepared } from '../prepared';
-import type { User } from '../schema';
+import type { User } from '../tables/core';
 
 /** A session unused this long is over; a code carried over from earlier versions lasts this long after the upgrade. */
 export const SESSION_IDLE = 30 * 24 * 3600;

@@ -2,7 +2,7 @@
 // against it. Each try is claimed before the code is compared, so tries sent at once never exceed the cap.
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../index';
-import type { SmsCodesTable } from '../schema';
+import type { SmsCodesTable } from '../tables/account';
 
 export type SmsCode = Selectable<SmsCodesTable>;
 

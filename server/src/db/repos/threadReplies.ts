@@ -2,6 +2,7 @@
 // transaction that writes the row they count.
 import type { Db } from '../index';
 import { atomically } from '../index';
+import { lockKey } from '../engine';
 
 type Page = { limit: number; offset: number };
 const REPLY = ['id', 'thread_id', 'parent_id', 'user_id', 'user_name', 'reply_content', 'reply_attach1', 'reply_attach2', 'reply_attach3', 'reply_attach4',
@@ -90,9 +91,13 @@ export function likeReply(db: Db, rid: number, uid: number, t: number, then: (tx
     then);
 }
 
-/** Favourite toggle: removes the favourite if there is one, else adds it; true when it is now a favourite. */
+/**
+ * Favourite toggle: removes the favourite if there is one, else adds it; true when it is now a favourite.
+ * The pair is locked so that presses at once alternate rather than both reading "not yet".
+ */
 export async function toggleFavorite(db: Db, uid: number, tid: number, t: number): Promise<boolean> {
   return atomically(db, async (tx) => {
+    await lockKey(tx, `favorite:${uid}:${tid}`);
     const removed = await tx.deleteFrom('thread_favorites').where('user_id', '=', uid).where('thread_id', '=', tid).executeTakeFirst();
     if (Number(removed.numDeletedRows) > 0) return false;
     await tx.insertInto('thread_favorites').values({ user_id: uid, thread_id: tid, create_date: t })

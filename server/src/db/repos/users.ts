@@ -1,10 +1,8 @@
-// Users: reading them, creating them (ids from 10001 up), and the fields their own screens change.
-import crypto from 'node:crypto';
+// Users: reading them and writing new ones (ids from 10001 up).
 import { sql } from 'kysely';
 import { now, type Db } from '../index';
 import { engineOf } from '../engine';
-import type { User } from '../schema';
-import { hashPassword, newCheckCode } from '../../identity';
+import type { User } from '../tables/core';
 import { openSession } from './sessions';
 
 export async function userById(db: Db, id: number): Promise<User | undefined> {
@@ -13,7 +11,6 @@ export async function userById(db: Db, id: number): Promise<User | undefined> {
 
 export interface NewUser {
   qq: string;
-  pwd: string;
   phone?: string | null;
   nickname?: string | null;
   invitedBy?: number | null;
@@ -25,21 +22,21 @@ export interface NewUser {
   address?: string | null;
 }
 
+/** What a new account is given: its password's hash, the first device's check code, its authentication code. */
+export interface NewUserCodes {
+  pwdHash: string;
+  checkCode: string;
+  authentCode: string;
+}
+
 /** The first user id: ids below it are never handed out. */
 export const FIRST_USER_ID = 10001;
 
-export async function createUser(db: Db, u: NewUser): Promise<User> {
-  return insertUser(db, u, await hashPassword(u.pwd));
-}
-
-/**
- * `createUser` with the password already hashed: hashing takes tens of milliseconds, which should not
- * pass inside a transaction.
- */
-export async function insertUser(db: Db, u: Omit<NewUser, 'pwd'>, pwdHash: string): Promise<User> {
+/** Writes a new user with the session of the device that registered it. */
+export async function insertUser(db: Db, u: NewUser, codes: NewUserCodes): Promise<User> {
   const values = {
-    qq: u.qq, pwd_hash: pwdHash, check_code: newCheckCode(), phone: u.phone ?? null, nickname: u.nickname ?? null,
-    authent_code: crypto.randomBytes(6).toString('hex'), invited_by: u.invitedBy ?? null, point: u.point ?? 0,
+    qq: u.qq, pwd_hash: codes.pwdHash, check_code: codes.checkCode, phone: u.phone ?? null, nickname: u.nickname ?? null,
+    authent_code: codes.authentCode, invited_by: u.invitedBy ?? null, point: u.point ?? 0,
     money_fen: u.moneyFen ?? 0, tb_account: u.tbAccount ?? null, tb_level: u.tbLevel ?? null, address: u.address ?? null,
     created_at: now(),
   };

@@ -3,8 +3,9 @@ import { now, type Db } from '../index';
 import { addAddress, makeDefault, type AddressFields } from '../repos/addresses';
 import { setRebateCount } from '../repos/rankings';
 import { addRating, SCORE } from '../repos/ratings';
-import { createUser, userById } from '../repos/users';
-import { DEMO_PASSWORD } from './10_core';
+import { userById } from '../repos/users';
+import { createUser } from '../../identity';
+import { DEMO_PASSWORD, openAccount } from './10_core';
 
 const DEMO_UID = 10001;
 
@@ -43,9 +44,10 @@ export async function seed(db: Db): Promise<void> {
   for (const [i, [qq, phone, nickname]] of moreUsers.entries()) {
     const first = i === 0;
     const u = await createUser(db, {
-      qq, pwd: DEMO_PASSWORD, phone, nickname, invitedBy: first ? DEMO_UID : null, point: 300 + i * 150,
+      qq, pwd: DEMO_PASSWORD, phone, nickname, invitedBy: first ? DEMO_UID : null,
       ...(first ? { tbAccount: '阿杰的小店号', tbLevel: '2钻v2' } : {}),
     });
+    await openAccount(db, u.id, 300 + i * 150);
     if (first) await setRebateCount(db, u.id, 3);
   }
 }

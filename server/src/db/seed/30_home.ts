@@ -9,13 +9,15 @@ import { publishBanner } from '../repos/banners';
 import { createCircle, createCircleClass, createThread } from '../repos/circles';
 import { addReply } from '../repos/threadReplies';
 import { setInvitation } from '../repos/invitations';
-import { createPrize, openIssue, recordPayment } from '../repos/luckyDraw';
+import { createPrize, openIssue } from '../repos/luckyDraw';
+import { recordPayment } from '../../bao/issues';
 import { grantPoints } from '../repos/points';
 import { setRebateCount } from '../repos/rankings';
 import { createSeller } from '../repos/sellers';
-import { createUser, userByQq } from '../repos/users';
+import { userByQq } from '../repos/users';
+import { createUser } from '../../identity';
 import { paletteColour, renderPicture } from '../../market/pictures';
-import { writeObject } from '../../oss/objects';
+import { storageOf } from '../../storage/index';
 import { DEMO_QQ } from './10_core';
 
 const DAY = 86400;
@@ -202,7 +204,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     const attach = ['', '', ''];
     for (let k = 0; k < count; k++) {
       const name = threadObjectName(author.id, created);
-      writeObject(settings, name, pictures[picture++ % pictures.length]);
+      await storageOf(settings, db).write(name, pictures[picture++ % pictures.length]);
       attach[k] = name;
     }
     await createThread(db, {

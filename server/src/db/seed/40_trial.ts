@@ -9,7 +9,8 @@ import { activityNames, createActivity, describeActivity, recountActivities } fr
 import { createApplication } from '../repos/applications';
 import { createDeal } from '../repos/deals';
 import { createSeller } from '../repos/sellers';
-import { createUser, userByQq } from '../repos/users';
+import { userByQq } from '../repos/users';
+import { createUser } from '../../identity';
 import { HOLDS_PLACE, TAKE_BACK_FAILURE } from '../../trial/model';
 import { DEMO_QQ } from './10_core';
 

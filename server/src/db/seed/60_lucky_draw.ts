@@ -6,9 +6,9 @@ import { ISSUE_PAY_TYPE, ISSUE_STATUS, PAY_METHOD, PRIZE_TYPE } from '../../../.
 import { now, type Db } from '../index';
 import { addressesOf } from '../repos/addresses';
 import {
-  addPayment, announceIssue, buyerName, chooseWinAddress, claimVirtualReward, confirmReceipt, createPrize, openIssue, openIssueOf,
-  recordLotteryResult, shipPrize,
+  buyerName, chooseWinAddress, claimVirtualReward, confirmReceipt, createPrize, openIssue, openIssueOf, recordLotteryResult, shipPrize,
 } from '../repos/luckyDraw';
+import { addPayment, announceIssue } from '../../bao/issues';
 import { userByQq } from '../repos/users';
 import { drawAfter } from '../../bao/lottery/schedule';
 import { luckyCode } from '../../bao/lottery/rule';

@@ -9,7 +9,7 @@ import { addNotice, messagesOf, sendMessage, setMessageStatus, toggleFollow } fr
 import { grantPoints } from '../repos/points';
 import { userByQq } from '../repos/users';
 import { MESSAGE_STATUS, NOTICE_TYPE, THREAD_TYPE } from '../../../../contract/status';
-import type { User } from '../schema';
+import type { User } from '../tables/core';
 import { DEMO_QQ } from './10_core';
 
 const HOUR = 3600;

@@ -1,6 +1,41 @@
 // Circles' community tables. Times are Unix seconds.
 import type { Generated } from 'kysely';
 
+export interface CircleClassesTable {
+  id: Generated<number>;
+  catetory_name: string;
+}
+
+export interface CirclesTable {
+  id: Generated<number>;
+  quan_name: string;
+  quan_description: Generated<string>;
+  catetory_id: number | null;
+  quan_owner: Generated<string>;
+  created_at: number;
+}
+
+export interface ThreadsTable {
+  id: Generated<number>;
+  quan_id: number;
+  user_id: number;
+  user_name: string;
+  thread_type: Generated<number>;
+  thread_title: string;
+  thread_content: Generated<string>;
+  thread_attach1: Generated<string>;
+  thread_attach2: Generated<string>;
+  thread_attach3: Generated<string>;
+  thread_attach4: Generated<string>;
+  like_num: Generated<number>;
+  reply_num: Generated<number>;
+  bonus_num: Generated<number>;
+  create_date: number;
+  reply_last_date: number;
+  /** 1: pinned in its circle's top panel. */
+  is_top: Generated<number>;
+}
+
 export interface CircleMembersTable {
   quan_id: number;
   user_id: number;
@@ -107,6 +142,9 @@ export interface ReportsTable {
 }
 
 export interface CirclesTables {
+  circle_classes: CircleClassesTable;
+  circles: CirclesTable;
+  threads: ThreadsTable;
   circle_members: CircleMembersTable;
   thread_replies: ThreadRepliesTable;
   thread_likes: ThreadLikesTable;
