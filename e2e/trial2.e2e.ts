@@ -213,6 +213,8 @@ test.describe('a place taken back', () => {
     await page.locator('[data-tab="Vorla"]').click();
     await showStep(page, 1);
     await expect(label(page, 1, accepted.name)).toHaveText('名额收回');
+    // Nothing is left to order: no countdown of the ordering window.
+    await expect(stepRow(page, 1, accepted.name).locator('[data-test="countdown"]')).toHaveCount(0);
     await showStep(page, 2);
     await expect(label(page, 2, accepted.name)).toHaveText('名额收回');
 
