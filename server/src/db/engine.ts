@@ -8,6 +8,9 @@ export function engineOf(db: Kysely<any>): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+// The column helpers below are part of the migrations' schema builder: what they write must never change
+// (a new type is a new helper), or the old migrations would build a different schema.
+
 /**
  * An integer primary key the database assigns: SQLite's row id (`autoincrement` never reuses a deleted
  * id), PostgreSQL's identity column.

@@ -101,3 +101,14 @@ describe.skipIf(onPostgres())('a SQLite database of version 1.20.1 (a SQLite fil
     }
   });
 });
+
+describe('the migrations', () => {
+  // A migration that imports the app's modules changes what it does to a new database when they change.
+  it('import only the query layer, Node and the engine\'s column helpers', () => {
+    const dir = path.resolve('server/src/db/migrations');
+    const allowed = /^(kysely|node:\w+|\.\.\/engine)$/;
+    const wrong = fs.readdirSync(dir).flatMap((f) => [...fs.readFileSync(path.join(dir, f), 'utf8').matchAll(/^import [^;]*? from '([^']+)'/gms)]
+      .map((m) => m[1]).filter((from) => !allowed.test(from)).map((from) => `${f}: ${from}`));
+    expect(wrong).toEqual([]);
+  });
+});

@@ -1,8 +1,13 @@
 // Trial activities as the lists and applying need them (descriptions, place counters, list indexes),
 // and the coupon deals with their classes.
 import { sql, type Kysely } from 'kysely';
-import { DEAL_CLASSES } from '../../../../contract/status';
 import { engineOf, ID, idColumn } from '../engine';
+
+// A migration is frozen: it uses the schema builder and the values written here, never the app's modules,
+// whose later edits would change what it does to a new database.
+
+/** The deal classes the table starts with, in their order. */
+const DEAL_CLASSES = ['女装', '男装', '鞋包配饰', '美妆个护', '母婴玩具', '食品保健', '居家日用', '数码家电', '运动户外'];
 
 /** Statuses that hold one of the activity's places (granted, confirmed, ordered, received, rebated). */
 const HOLDING = [18, 20, 30, 40, 50];
@@ -37,8 +42,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  for (const [i, c] of DEAL_CLASSES.entries()) {
-    await db.insertInto('deal_classes').values({ id: c.id, name: c.name, sort: i }).execute();
+  for (const [i, name] of DEAL_CLASSES.entries()) {
+    await db.insertInto('deal_classes').values({ id: i + 1, name, sort: i }).execute();
   }
 
   // Coupon deals of a seller's shop, listed from their publication (created_at) until end_date: prices in

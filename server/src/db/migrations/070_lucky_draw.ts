@@ -2,11 +2,21 @@
 //
 // Every issue gets its codes 1 … price in a shuffled order when it opens (`bao_codes`, position `seq`);
 // a payment takes the next positions, from `code_from`, so codes never repeat and never leave a gap.
+import crypto from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { engineOf, ID } from '../engine';
-import { shuffledCodes } from '../repos/luckyDraw';
 
 const INSERT_ROWS = 500;
+
+/** The numbers 1 … n in a random order (written here so that the migration stays as it ran). */
+function shuffledCodes(n: number): number[] {
+  const a = Array.from({ length: n }, (_, i) => i + 1);
+  for (let i = n - 1; i > 0; i--) {
+    const j = crypto.randomInt(i + 1);
+    [a[i], a[j]] = [a[j], a[i]];
+  }
+  return a;
+}
 
 export async function up(db: Kysely<any>): Promise<void> {
   // Draw numbers are yyyymmdd and a three-digit period: eleven digits.
