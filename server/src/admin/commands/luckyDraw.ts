@@ -1,7 +1,7 @@
 // Console commands of the lucky draw: publishing a prize with its first issue, recording a lottery
 // result, shipping a prize.
 import { COURIERS, ISSUE_PAY_TYPE, ISSUE_STATUS, PRIZE_TYPE } from '../../../../contract/status';
-import { command, CommandError, need, needInt } from '../commands';
+import { command, CommandError, need, needInt, needPicture } from '../commands';
 import { now } from '../../db/index';
 import { createPrize, openIssue, shipPrize, winAddress } from '../../db/repos/luckyDraw';
 import { recordResult, ResultRefused } from '../../bao/lottery/results';
@@ -15,19 +15,18 @@ command({
   name: 'publish-prize',
   help: 'put a prize up with its first issue: --price person-times, --pay_type 0 both / 1 points only / 2 balance only, --pro_type 0 goods / 1 virtual, --begin a Unix time to open later',
   params: ['pro_name', 'price', 'mian_img', 'recommend', 'pro_info', 'pay_type', 'pro_type', 'begin'],
-  async run(db, args) {
+  async run(db, args, settings) {
     const name = need(args, 'pro_name').trim();
     const price = needInt(args, 'price');
     const payType = optionalInt(args, 'pay_type', ISSUE_PAY_TYPE.BOTH);
     const proType = optionalInt(args, 'pro_type', PRIZE_TYPE.GOODS);
     const t = now();
     const begin = optionalInt(args, 'begin', t);
-    const picture = (args.mian_img ?? '').trim();
+    const picture = needPicture(args, 'mian_img', settings);
     if (!name) throw new CommandError('missing --pro_name');
     if (price < 1 || price > MAX_PRICE) throw new CommandError(`--price must be 1 to ${MAX_PRICE}`);
     if (!(Object.values(ISSUE_PAY_TYPE) as number[]).includes(payType)) throw new CommandError('--pay_type must be 0, 1 or 2');
     if (!(Object.values(PRIZE_TYPE) as number[]).includes(proType)) throw new CommandError('--pro_type must be 0 (goods) or 1 (virtual)');
-    if (picture && !/^(https?:\/\/|\/)\S+$/.test(picture)) throw new CommandError('--mian_img must be an http(s) address or a path from /');
     return db.transaction().execute(async (tx) => {
       const product = await createPrize(tx, {
         pro_name: name, mian_img: picture, recommend: args.recommend ?? '', pro_info: args.pro_info ?? '', price, pay_type: payType, pro_type: proType, created_at: t,

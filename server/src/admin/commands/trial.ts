@@ -1,7 +1,7 @@
 // Console commands of the trial activities: what sellers and the platform do with activities, coupon deals
 // and applications. Amounts are given in fen; times as Unix seconds or as days from now.
 import { NEED_IMG } from '../../../../contract/status';
-import { command, CommandError, need, needInt } from '../commands';
+import { command, CommandError, need, needInt, needPicture } from '../commands';
 import { now } from '../../db/index';
 import { createActivity } from '../../db/repos/activities';
 import { dealClassExists } from '../../db/repos/dealClasses';
@@ -90,7 +90,7 @@ command({
   help: 'publish a trial activity of a seller: prices in fen, --num places, --need_img 0 for no screenshot, running --days (7) from --start_date (now)',
   params: ['seller_id', 'pro_name', 'price_fen', 'rebate_fen', 'back_part_fen', 'num', 'point', 'mian_img', 'recommend', 'code', 'ask',
     'buy_info', 'pro_info', 'pro_url', 'need_img', 'start_date', 'end_date', 'days'],
-  async run(db, args) {
+  async run(db, args, settings) {
     const price = atLeast(args, 'price_fen', 1);
     const backPart = atLeast(args, 'back_part_fen', 0, 0);
     const rebate = atLeast(args, 'rebate_fen', 0, price - backPart);
@@ -100,7 +100,7 @@ command({
     return {
       id: await createActivity(db, {
         seller_id: await seller(db, args), pro_name: text(args, 'pro_name'), price_fen: price, rebate_fen: rebate, back_part_fen: backPart,
-        num: atLeast(args, 'num', 1), point: atLeast(args, 'point', 0, 0), mian_img: address(args, 'mian_img', false),
+        num: atLeast(args, 'num', 1), point: atLeast(args, 'point', 0, 0), mian_img: needPicture(args, 'mian_img', settings),
         recommend: args.recommend?.trim() ?? '', code: args.code?.trim() ?? '', ask: args.ask?.trim() ?? '', buy_info: args.buy_info ?? '',
         pro_info: args.pro_info ?? '', pro_url: address(args, 'pro_url', false), need_img: needImg, ...runningTime(args),
       }),
@@ -113,7 +113,7 @@ command({
   help: 'publish a coupon deal of a seller in class --cid: coupon --price_fen off --price0_fen, marketplace links, listed from now for --days (7)',
   params: ['seller_id', 'cid', 'pro_name', 'price_fen', 'price0_fen', 'coupon_url', 'pro_url', 'tbk_url', 'popularity', 'mian_img',
     'recommend', 'pro_info', 'end_date', 'days'],
-  async run(db, args) {
+  async run(db, args, settings) {
     const cid = needInt(args, 'cid');
     if (!(await dealClassExists(db, cid))) throw new CommandError(`no deal class ${cid}`);
     const coupon = atLeast(args, 'price_fen', 1);
@@ -123,7 +123,7 @@ command({
       id: await createDeal(db, {
         seller_id: await seller(db, args), cid, pro_name: text(args, 'pro_name'), price_fen: coupon, price0_fen: price0, price1_fen: price0 - coupon,
         coupon_url: address(args, 'coupon_url', true), pro_url: address(args, 'pro_url', true), tbk_url: address(args, 'tbk_url', false),
-        popularity: atLeast(args, 'popularity', 0, 0), mian_img: address(args, 'mian_img', false), recommend: args.recommend?.trim() ?? '',
+        popularity: atLeast(args, 'popularity', 0, 0), mian_img: needPicture(args, 'mian_img', settings), recommend: args.recommend?.trim() ?? '',
         pro_info: args.pro_info ?? '', end_date: dealEnd(args),
       }),
     };
