@@ -33,7 +33,7 @@ async function store(page: Page): Promise<Record<string, string>> {
 
 /** The latest code the SMS outbox holds for a number. */
 async function smsCode(backend: Backend, phone: string): Promise<string> {
-  const messages = (await backend.admin('outbox', { to: phone, limit: 1 })) as { channel: string; body: string }[];
+  const { rows: messages } = (await backend.admin('outbox', { to: phone, size: 1 })) as { rows: { channel: string; body: string }[] };
   const code = /验证码是(\d{4})/.exec(messages[0]?.body ?? '')?.[1];
   if (!code) throw new Error('no SMS code for ' + phone + ' in ' + JSON.stringify(messages));
   return code;

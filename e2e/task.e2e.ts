@@ -76,7 +76,7 @@ test('a proof with a picture, accepted by the operator, pays its points with the
   await expect(myTaskRow(page, task.name)).toContainText('待审核');
   await expect(myTaskRow(page, task.name)).toContainText('后系统自动审核');
 
-  const waiting = (await backend.admin('proofs-waiting', { task: task.id })) as { id: number; user_id: number; attachments: string }[];
+  const { rows: waiting } = (await backend.admin('proofs-waiting', { task: task.id })) as { rows: { id: number; user_id: number; attachments: string }[] };
   expect(waiting).toEqual([expect.objectContaining({ user_id: user.id, attachments: key })]);
   const before = await pointsOf(backend, user.id);
   await backend.admin('review-proof', { id: waiting[0].id, verdict: 'accept' });

@@ -95,7 +95,7 @@ test('a rejected withdrawal gives amount and fee back, with the staff\'s note on
   await openWithdrawDialog(page);
   await ask(page, '30', '约3天内完成，消耗100积分');
   await expect(hintBox(page, '提现申请已提交')).toBeVisible();
-  const open_ = (await backend.admin('withdrawals-open', { limit: 500 })) as { id: number; uid: number }[];
+  const { rows: open_ } = (await backend.admin('withdrawals-open', { size: 100 })) as { rows: { id: number; uid: number }[] };
   const mine = open_.find((w) => w.uid === u.id)!;
   await backend.admin('withdrawal-reject', { id: mine.id, reason: '微信二维码不正确' });
 

@@ -3,6 +3,7 @@
 // Passwords and tokens are held by a fair lockout (`checkFairly`): only failures count, and what one
 // address gets wrong never stops the right secret from another.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import ipaddr from 'ipaddr.js';
 import { now, type Db } from './db/index';
 import { countAttempt, countsOf, LONGEST_WINDOW, minutesUntil, pruneAttempts, type Count, type Limit } from './db/repos/attempts';
 import { pruneSessions } from './db/repos/sessions';
@@ -52,6 +53,20 @@ export function clientAddress(req: FastifyRequest): string {
   return req.ip;
 }
 
+/**
+ * What the per-address limits count an address under: an IPv4 address as it is, an IPv6 address by its /64
+ * network (one line or host is given a whole /64, and could try from each address in it), an IPv4 address
+ * written as IPv6 as the IPv4 address.
+ */
+export function addressKey(address: string): string {
+  if (!ipaddr.isValid(address)) return address;
+  const ip = ipaddr.parse(address);
+  if (ip.kind() === 'ipv4') return ip.toString();
+  const v6 = ip as ipaddr.IPv6;
+  if (v6.isIPv4MappedAddress()) return v6.toIPv4Address().toString();
+  return `${v6.parts.slice(0, 4).map((p) => p.toString(16)).join(':')}::/64`;
+}
+
 /** "N分钟" or, from two hours on, "N小时": how long until `until`. */
 export function waitText(until: number, at: number): string {
   const minutes = minutesUntil(until, at);
@@ -89,7 +104,8 @@ function lockedUntil(lockout: Lockout, [pair, address, account]: Count[]): numbe
  *   else ...signed in as got.passed
  */
 export async function checkFairly<T>(db: Db, lockout: Lockout, account: string, address: string, check: () => Promise<T | undefined>, at = now()): Promise<Checked<T>> {
-  const limits = [[lockout.pair, `${address} ${account}`], [lockout.address, address], [lockout.account, account]] as const;
+  const from = addressKey(address);
+  const limits = [[lockout.pair, `${from} ${account}`], [lockout.address, from], [lockout.account, account]] as const;
   const early = lockedUntil(lockout, await countsOf(db, limits, at));
   if (early) return { lockedUntil: early };
   const got = await check();

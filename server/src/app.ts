@@ -5,6 +5,7 @@ import { openDatabase, type Db } from './db/index';
 import { seedIfNew } from './db/seed';
 import { mountDispatcher } from './http/dispatch';
 import { mountJsonParser } from './http/json';
+import { failureLogOf } from './http/failures';
 import { mountAdmin } from './admin/http';
 import { mountAppFiles } from './http/appFiles';
 import { mountSecurityHeaders } from './http/securityHeaders';
@@ -50,9 +51,10 @@ export async function buildServer(settings: Settings): Promise<Server> {
   await app.register(formbody);
   mountJsonParser(app);
   mountSecurityHeaders(app);
+  const logFailure = failureLogOf(app);
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (code === 500) req.log.error({ err: err.message }, 'request failed');
+    if (code === 500) logFailure(err, { reqId: req.id }, 'request failed');
     reply.code(code === 500 ? 503 : code).send({ status: 0, info: code === 500 ? '系统繁忙，请稍后再试' : '请求有误' });
   });
   app.setNotFoundHandler((req, reply) => {

@@ -9,7 +9,7 @@ import { putInOutbox } from './db/repos/outbox';
 import { addCode, claimTry, dropCode, giveBackTry, lastCodeAt, newestCode, spendCode as markUsed } from './db/repos/sms';
 import { refuse } from './http/dispatch';
 import { claimAttempts, giveBackAttempt, type Claim } from './db/repos/attempts';
-import { LIMITS, tooManyCodes, waitText } from './abuse';
+import { addressKey, LIMITS, tooManyCodes, waitText } from './abuse';
 
 export type CodePurpose = 'register' | 'bind';
 
@@ -71,7 +71,7 @@ export async function issueCode(db: Db, phone: string, purpose: CodePurpose, uid
     const t = now();
     const last = await lastCodeAt(tx, phone);
     if (last !== undefined && t - last < RESEND_PAUSE) return { wait: RESEND_PAUSE - (t - last) };
-    const limits = [[LIMITS.smsPerNumberHour, phone], [LIMITS.smsPerNumberDay, phone], [LIMITS.smsPerAddressHour, address]] as const;
+    const limits = [[LIMITS.smsPerNumberHour, phone], [LIMITS.smsPerNumberDay, phone], [LIMITS.smsPerAddressHour, addressKey(address)]] as const;
     const counted = await claimAttempts(tx, limits, t);
     if ('until' in counted) return { until: counted.until, at: t };
     const id = await addCode(tx, { phone, purpose, uid, code_hash: codeHash(phone, code), created_at: t, expires_at: t + CODE_LIFETIME });

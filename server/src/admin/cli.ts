@@ -1,14 +1,15 @@
 // npm run admin -- <command> [--name value ...]: runs a console command on the data folder's database.
 import { openDatabase } from '../db/index';
 import { loadSettings } from '../settings';
-import { allCommands, CommandError, runCommand } from './commands';
+import { allCommands, CommandError, paramsOf, runCommand } from './commands';
 
 const [name, ...rest] = process.argv.slice(2);
 const settings = loadSettings();
 
 if (!name || name === 'help') {
   for (const c of (await allCommands()).values()) {
-    console.log(`${c.name} ${c.params.map((p) => '--' + p).join(' ')}\n    ${c.help}`);
+    const required = new Set(c.fields.required ?? []);
+    console.log(`${c.name} ${paramsOf(c).map((p) => (required.has(p) ? `--${p}` : `[--${p}]`)).join(' ')}\n    ${c.help}`);
   }
 } else {
   const args: Record<string, string> = {};

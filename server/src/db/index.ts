@@ -133,12 +133,46 @@ export async function openDatabase(o: DatabaseOptions): Promise<Db> {
 
 const STATEMENTS_KEPT = 500;
 
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
+const TRANSACTION_END = /^\s*(commit|end|rollback)\b/i;
+
 /**
  * The connection as Kysely sees it, with prepared statements kept by their SQL text: preparing costs more
  * than running most of this app's queries. Values are always bound, so the texts are few.
+ *
+ * A kept statement fixes the shape of its rows when it is prepared, so a schema change (a migration, a
+ * test's) forgets them all when it runs, and again when the transaction it ran in is rolled back.
  */
 function withStatementCache(conn: SQLite.Database) {
   const kept = new Map<string, SqliteStatement>();
+  let changedInTransaction = false;
+  const afterRun = (statement: SqliteStatement, then: () => void): SqliteStatement => ({
+    reader: statement.reader,
+    all: (parameters) => statement.all(parameters),
+    iterate: (parameters) => statement.iterate(parameters),
+    run(parameters) {
+      const result = statement.run(parameters);
+      then();
+      return result;
+    },
+  });
+  const fresh = (text: string): SqliteStatement => {
+    const statement = withRowObjects(conn.prepare(text));
+    if (SCHEMA_CHANGE.test(text)) {
+      return afterRun(statement, () => {
+        kept.clear();
+        changedInTransaction = conn.inTransaction;
+      });
+    }
+    if (TRANSACTION_END.test(text)) {
+      const undoes = /^\s*rollback/i.test(text);
+      return afterRun(statement, () => {
+        if (undoes && changedInTransaction) kept.clear();
+        if (!conn.inTransaction) changedInTransaction = false;
+      });
+    }
+    return statement;
+  };
   return {
     get inTransaction() {
       return conn.inTransaction;
@@ -147,7 +181,9 @@ function withStatementCache(conn: SQLite.Database) {
     prepare(text: string) {
       let statement = kept.get(text);
       if (!statement) {
-        statement = withRowObjects(conn.prepare(text));
+        statement = fresh(text);
+        // A schema change runs once: keeping it would only push a statement worth keeping out.
+        if (SCHEMA_CHANGE.test(text)) return statement;
         if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
         kept.set(text, statement);
       }

@@ -9,6 +9,7 @@ import type { Db } from '../db/index';
 import type { User } from '../db/tables/core';
 import { userByIdentity } from '../identity';
 import type { Settings } from '../settings';
+import { failureLogOf } from './failures';
 
 export interface Ctx<E extends Endpoint = Endpoint> {
   /** The fields after their schema's check and conversion. */
@@ -123,6 +124,7 @@ export function handlerMap(list: readonly Route<any>[]): Map<Endpoint, Handler<a
 export function mountDispatcher(app: FastifyInstance, db: Db, settings: Settings, list: readonly Route<any>[]): void {
   type Mounted = { e: Endpoint; h: Handler<any>; check: ReturnType<typeof fieldChecker>; identity: ReturnType<typeof identityOf> };
   const routes = new Map<string, Mounted>();
+  const logFailure = failureLogOf(app);
   const prefixes = new Set<string>();
   for (const [e, h] of handlerMap(list)) {
     const prefix = settings.prefixes[e.base];
@@ -150,7 +152,7 @@ export function mountDispatcher(app: FastifyInstance, db: Db, settings: Settings
         return answer === undefined ? ok() : answer;
       } catch (err) {
         if (err instanceof Refusal) return { status: 0, info: err.info, ...err.extra };
-        req.log.error({ err: (err as Error).message, action }, 'handler failed');
+        logFailure(err, { reqId: req.id, action }, 'handler failed');
         // The envelope, with a status the load balancer and the app read as "try again later".
         return reply.code(503).send({ status: 0, info: BUSY });
       }

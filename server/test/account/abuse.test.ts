@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_HINT, smsRegisterCode, userLogin } from '../../../contract/account';
 import { startBackend, type TestBackend } from '../support/backend';
+import { addressKey } from '../../src/abuse';
 
 let b: TestBackend;
 beforeAll(async () => { b = await startBackend({ ADMIN_TOKEN: 'console-token-123' }); });
@@ -41,6 +42,14 @@ const cases: Record<string, () => Promise<AbuseCase>> = {
     return {
       allowed: 10, step: 0, hint: '密码错误次数过多，请15分钟后再试~', againAt: 900,
       attempt: (i) => b.call(userLogin, { qq: u.qq, pwd: i < 10 ? 'wrong-pass' : 'secret123' }, undefined, from),
+    };
+  },
+  'wrong passwords of one account from the addresses of one IPv6 network': async () => {
+    const u = await b.user();
+    const network = `2001:db8:${++seq}:7`;
+    return {
+      allowed: 10, step: 0, hint: '密码错误次数过多，请15分钟后再试~', againAt: 900,
+      attempt: (i) => b.call(userLogin, { qq: u.qq, pwd: i < 10 ? 'wrong-pass' : 'secret123' }, undefined, `${network}:${i}::${i + 1}`),
     };
   },
   'wrong passwords from one address, for many accounts': async () => {
@@ -160,6 +169,19 @@ describe('abuse limits', () => {
     const known = Math.min(await timed(u.qq), await timed(u.qq));
     const unknown = Math.min(await timed('77712345'), await timed('77712346'));
     expect(unknown).toBeGreaterThan(known / 3);
+  });
+});
+
+describe('the address a limit counts', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
+    ['2001:DB8:A:B::9', '2001:db8:a:b::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['not an address', 'not an address'],
+  ])('%s counts as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 });
 

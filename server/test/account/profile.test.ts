@@ -152,7 +152,7 @@ describe('review hand-ins', () => {
     const answers = JSON.stringify([await b.call(userFreshInfo, {}, u), await b.call(userLogin, { qq: u.qq, pwd: 'secret123' })]);
     expect(answers).not.toContain('11010519491231002');
 
-    const pending = await runCommand(b.db, b.settings, 'hand-ins', {}) as { uid: number; id_num: string }[];
+    const { rows: pending } = await runCommand(b.db, b.settings, 'hand-ins', { size: '100' }) as { rows: { uid: number; id_num: string }[] };
     expect(pending.find((r) => r.uid === u.id)?.id_num).toBe('11010519491231002X');
     await runCommand(b.db, b.settings, 'review-id', { uid: String(u.id), result: '2' });
     expect(await column(u.id, 'id_authent')).toBe(2);

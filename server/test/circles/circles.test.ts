@@ -246,7 +246,7 @@ describe('the operator', () => {
     expect((await b.call(C.threadTypelists, { type: 3, limit: 100 })).some((t: { id: number }) => t.id === tid)).toBe(true);
 
     expect((await b.call(C.userReportAlert, { oid: author.id, type: REPORT_TYPE.USER, content: ' <script>x</script> ' }, demo)).status).toBe(1);
-    expect(((await admin('reports', { limit: 1 })) as unknown[])[0]).toMatchObject({ type: REPORT_TYPE.USER, object_id: author.id, content: ' <script>x</script> ', reporter_id: demo.id });
+    expect(((await admin('reports', { size: 1 })) as { rows: unknown[] }).rows[0]).toMatchObject({ type: REPORT_TYPE.USER, object_id: author.id, content: ' <script>x</script> ', reporter_id: demo.id });
   });
 
   it('removes a thread with what hangs on it; the points paid for it stay', async () => {

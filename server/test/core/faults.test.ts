@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { OUTAGE } from '../../src/http/failures';
 import { userFreshInfo } from '../../../contract/account';
 import { signSignin } from '../../../contract/home';
 import { buildServer, type Server } from '../../src/app';
@@ -159,10 +160,17 @@ describe.skipIf(!onPostgres())('a PostgreSQL server that goes away (runs when DA
   for (const mode of ['refuse', 'blackhole'] as const) {
     it(`answers the envelope within seconds while it ${mode === 'refuse' ? 'is stopped' : 'cannot be reached'}, and serves again when back`, { timeout: 90_000 }, async () => {
       expect((await callOver(url, userFreshInfo, {}, user)).body).toMatchObject({ id: user.id });
+      const errors = vi.spyOn(server.app.log, 'error');
       relay.set(mode);
       const away = await burst();
+      const more = await Promise.all([burst(), burst(), burst()]);
       relay.set('pass');
-      for (const a of away.answers) expect(a).toEqual({ http: 503, body: { status: 0, info: BUSY } });
+      for (const a of [away, ...more].flatMap((b) => b.answers)) expect(a).toEqual({ http: 503, body: { status: 0, info: BUSY } });
+      // Forty failures, however the database failed them: one outage, logged once at most in five seconds.
+      const lines = errors.mock.calls.map(([fields, text]) => [text, (fields as { repeated?: number }).repeated]);
+      errors.mockRestore();
+      expect(lines.length).toBeLessThanOrEqual(1);
+      for (const [text] of lines) expect(text).toBe(OUTAGE);
       expect.soft(away.ms, "slowest answer, ms").toBeLessThan(6_000);
       expect(server.app.server.listening).toBe(true);
       expect(await recovers(20_000)).toBe(true);

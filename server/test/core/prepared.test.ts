@@ -68,3 +68,21 @@ describe.skipIf(onPostgres())('rows of SQLite', () => {
     expect(streamed).toEqual([{ id: u.id, nickname: '行2' }]);
   });
 });
+
+describe.skipIf(onPostgres())('kept statements of SQLite', () => {
+  it('answer with the columns a schema change added or took back in the same process', async () => {
+    await sql`CREATE TABLE kept_shape (id integer PRIMARY KEY, a text)`.execute(b.db);
+    await b.db.insertInto('kept_shape' as any).values({ id: 1, a: 'x' }).execute();
+    const all = () => b.db.selectFrom('kept_shape' as any).selectAll().execute();
+    expect(await all()).toStrictEqual([{ id: 1, a: 'x' }]);
+    await sql`ALTER TABLE kept_shape ADD COLUMN added text NOT NULL DEFAULT 'new'`.execute(b.db);
+    expect(await all()).toStrictEqual([{ id: 1, a: 'x', added: 'new' }]);
+    // A change undone with its transaction takes the column away again.
+    await expect(b.db.transaction().execute(async (tx) => {
+      await sql`ALTER TABLE kept_shape ADD COLUMN undone integer`.execute(tx);
+      expect(await tx.selectFrom('kept_shape' as any).selectAll().execute()).toStrictEqual([{ id: 1, a: 'x', added: 'new', undone: null }]);
+      throw new Error('undo');
+    })).rejects.toThrow('undo');
+    expect(await all()).toStrictEqual([{ id: 1, a: 'x', added: 'new' }]);
+  });
+});

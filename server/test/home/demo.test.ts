@@ -87,6 +87,23 @@ describe('demo data', () => {
     expect((await b.call(inviteBuyer, { limit: 20, offset: 0 }, demo)).length).toBeGreaterThan(0);
     expect((await b.call(inviteSeller, { limit: 20, offset: 0 }, demo)).length).toBeGreaterThan(0);
   });
+  it('gives every user a balance and points equal to the sum of their logs, each row\'s balance the running total', async () => {
+    const users = await b.db.selectFrom('users').select(['id', 'point', 'money_fen']).orderBy('id').execute();
+    const points = await b.db.selectFrom('point_log').select(['uid', 'change', 'balance']).orderBy('id').execute();
+    const money = await b.db.selectFrom('money_log').select(['uid', 'change_fen as change', 'balance_fen as balance']).orderBy('id').execute();
+    const faults: string[] = [];
+    for (const [what, rows, held] of [['points', points, 'point'], ['balance', money, 'money_fen']] as const) {
+      const total = new Map<number, number>();
+      for (const r of rows) {
+        const sum = (total.get(r.uid) ?? 0) + r.change;
+        total.set(r.uid, sum);
+        if (r.balance !== sum) faults.push(`${r.uid} ${what}: a row says ${r.balance} after ${sum}`);
+      }
+      for (const u of users) if (u[held] !== (total.get(u.id) ?? 0)) faults.push(`${u.id} ${what}: ${u[held]}, log ${total.get(u.id) ?? 0}`);
+    }
+    expect(users.filter((u) => u.point > 0).length).toBeGreaterThan(10);
+    expect(faults).toEqual([]);
+  });
 });
 
 describe('answers', () => {

@@ -249,7 +249,7 @@ describe('review', () => {
 
   it('lists the proofs waiting, oldest first, with when the system reviews them', async () => {
     const { proof } = await proofIn(WAITING);
-    const rows = (await admin('proofs-waiting', { task: proof.task_id })) as { id: number; auto_review_date: number }[];
+    const { rows } = (await admin('proofs-waiting', { task: proof.task_id })) as { rows: { id: number; auto_review_date: number }[] };
     expect(rows).toEqual([expect.objectContaining({ id: proof.id, auto_review_date: proof.create_date + 5 * DAY })]);
   });
 });

@@ -110,7 +110,7 @@ describe('withdrawals', () => {
     const u = await payee(5000, 400);
     await withdraw(u, 10, 0);
     await withdraw(u, 20, 2);
-    const open = (await runCommand(b.db, b.settings, 'withdrawals-open', { limit: '500' })) as { id: number; uid: number; pay: number }[];
+    const { rows: open } = (await runCommand(b.db, b.settings, 'withdrawals-open', { size: '100' })) as { rows: { id: number; uid: number; pay: number }[] };
     const [first, second] = open.filter((w) => w.uid === u.id);
     expect(first.pay).toBe(10);
     await runCommand(b.db, b.settings, 'withdrawal-pay', { id: String(first.id), remit: '4200001234202401010000000001' });

@@ -1,20 +1,21 @@
 // Console commands of the circles: classes and circles, a seller's bonus to a thread (paid to its author
 // with the point log in one transaction), pinning a thread or setting its type, and the users' reports.
 import { THREAD_TYPE } from '../../../../contract/status';
-import { command, CommandError, need, needInt } from '../commands';
+import { choice, command, CommandError, fields, int, longText, need, needInt, optional, optionalInt, PAGE_FIELDS, pageOf, text } from '../commands';
 import { now } from '../../db/index';
 import { BONUS_REASON, circleClassExists, createCircle, createCircleClass, recordBonus, removeThread, threadById, updateThread } from '../../db/repos/circles';
 import { grantPoints } from '../../db/repos/points';
 import { sellerExists } from '../../db/repos/sellers';
-import { latestReports } from '../../db/repos/reports';
+import { circleClassList, circleList, reportList } from '../../db/repos/console';
 
 /** The most points one bonus may give. */
 const MAX_BONUS = 100_000;
 
 command({
   name: 'create-circle-class',
+  title: '添加圈子分类',
   help: 'add a circle class: --name',
-  params: ['name'],
+  fields: fields({ name: text('分类名称') }),
   async run(db, args) {
     const name = need(args, 'name').trim();
     if (!name) throw new CommandError('missing --name');
@@ -24,8 +25,9 @@ command({
 
 command({
   name: 'create-circle',
+  title: '添加圈子',
   help: 'add a circle: --name, --class (a circle class id), --description, --owner (the name shown as its owner)',
-  params: ['name', 'class', 'description', 'owner'],
+  fields: fields({ name: text('圈子名称'), class: int('分类ID'), description: optional(longText('简介')), owner: optional(text('圈主名称')) }),
   async run(db, args) {
     const name = need(args, 'name').trim();
     const cls = needInt(args, 'class');
@@ -37,8 +39,9 @@ command({
 
 command({
   name: 'give-bonus',
+  title: '打赏帖子',
   help: 'a seller\'s shop gives a thread points: --tid, --shop (seller id), --points, --reason; the author receives them',
-  params: ['tid', 'shop', 'points', 'reason'],
+  fields: fields({ tid: int('帖子ID'), shop: int('卖家ID'), points: int('积分'), reason: text('打赏理由') }),
   async run(db, args) {
     const tid = needInt(args, 'tid');
     const shop = needInt(args, 'shop');
@@ -59,8 +62,9 @@ command({
 
 command({
   name: 'thread-set',
+  title: '置顶或设置类型',
   help: `pin or unpin a thread in its circle's top panel (--top 1 / 0) and/or set its type (--type ${Object.entries(THREAD_TYPE).map(([k, v]) => `${v} ${k.toLowerCase()}`).join(', ')}): --tid`,
-  params: ['tid', 'top', 'type'],
+  fields: fields({ tid: int('帖子ID'), top: optional(choice('置顶', [[1, '置顶'], [0, '取消置顶']])), type: optional(choice('类型', Object.entries(THREAD_TYPE).map(([k, v]) => [v, `${v} ${k.toLowerCase()}`] as const))) }),
   async run(db, args) {
     const tid = needInt(args, 'tid');
     const change: { is_top?: number; thread_type?: number } = {};
@@ -82,8 +86,9 @@ command({
 
 command({
   name: 'remove-thread',
+  title: '删除帖子',
   help: 'remove a thread with its replies, likes, favourites, notices and bonus rows (points paid stay paid): --tid',
-  params: ['tid'],
+  fields: fields({ tid: int('帖子ID') }),
   async run(db, args) {
     const tid = needInt(args, 'tid');
     if (!(await removeThread(db, tid))) throw new CommandError(`no thread ${tid}`);
@@ -93,9 +98,20 @@ command({
 
 command({
   name: 'reports',
-  help: 'the latest reports of users (type 1 thread, 2 reply, 3 deal, 4 activity, 5 user): --limit (default 50)',
-  params: ['limit'],
+  title: '举报',
+  help: 'the latest reports of users (type 1 thread, 2 reply, 3 deal, 4 activity, 5 user)',
+  fields: fields({ type: optional(choice('类型', [[1, '帖子'], [2, '回复'], [3, '优惠券'], [4, '试用活动'], [5, '用户']])), ...PAGE_FIELDS }),
+  reads: true,
+  run: (db, args) => reportList(db, { type: optionalInt(args, 'type') }, pageOf(args, 50)),
+});
+
+command({
+  name: 'circles',
+  title: '圈子列表',
+  help: 'the circles with their class and number of threads, and the circle classes',
+  fields: fields({ ...PAGE_FIELDS }),
+  reads: true,
   async run(db, args) {
-    return latestReports(db, args.limit ? needInt(args, 'limit', 1000) : 50);
+    return { ...(await circleList(db, pageOf(args))), classes: await circleClassList(db) };
   },
 });

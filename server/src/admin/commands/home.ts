@@ -1,18 +1,18 @@
 // Console commands of the home screen, the help pages and invitations: banners, articles, inviter rewards.
 import { ARTICLE_TYPE, BANNER_PLACE, BANNER_TARGET } from '../../../../contract/status';
-import { command, CommandError, need, needInt, needPicture } from '../commands';
+import { choice, command, CommandError, fields, int, longText, need, needInt, needPicture, optional, optionalInt, PAGE_FIELDS, pageOf, text } from '../commands';
 import { activityExists } from '../../db/repos/activities';
+import { articleList, bannerList } from '../../db/repos/console';
 import { publishArticle } from '../../db/repos/articles';
 import { publishBanner, removeBanner } from '../../db/repos/banners';
 import { rewardBuyerInviters, rewardSellerInviter, type RewardOutcome, type RewardRefusal } from '../../db/repos/invitations';
 
-const optionalInt = (args: Record<string, string>, name: string): number | undefined => (args[name] ? needInt(args, name) : undefined);
-
 command({
   name: 'publish-banner',
+  title: '发布横幅',
   help: 'publish a banner: ad_type 0 carousel / 1 grid, act_type 0 discount activity / 1 trial activity, shown in sort order',
-  params: ['ad_type', 'act_type', 'pro_id', 'mian_img', 'pro_name', 'sort'],
-  async run(db, args, settings) {
+  fields: fields({ ad_type: choice('位置', [[0, '轮播'], [1, '宫格']]), act_type: optional(choice('链接到', [[1, '试用活动'], [0, '折扣活动']])), pro_id: int('活动ID'), mian_img: text('图片地址', { description: 'http(s) 地址或以 / 开头的路径' }), pro_name: optional(text('标题')), sort: optional(int('排序')) }),
+  async run(db, args, { settings }) {
     const adType = needInt(args, 'ad_type');
     const actType = optionalInt(args, 'act_type') ?? BANNER_TARGET.TRIAL;
     const proId = needInt(args, 'pro_id');
@@ -28,8 +28,9 @@ command({
 
 command({
   name: 'remove-banner',
+  title: '撤下横幅',
   help: 'take a banner off the home screen',
-  params: ['id'],
+  fields: fields({ id: int('横幅ID') }),
   async run(db, args) {
     if (!(await removeBanner(db, needInt(args, 'id')))) throw new CommandError(`no banner ${args.id}`);
     return { removed: 1 };
@@ -40,8 +41,9 @@ const ARTICLE_TYPES: readonly number[] = Object.values(ARTICLE_TYPE);
 
 command({
   name: 'publish-article',
+  title: '发布文章',
   help: 'publish an article (t 4 newcomer help, 1 activities and announcements); with --id, replaces that article',
-  params: ['t', 'title', 'detail', 'id', 'sort'],
+  fields: fields({ t: choice('栏目', [[4, '新手帮助'], [1, '活动与公告']]), title: text('标题'), detail: longText('正文（HTML）'), id: optional(int('替换的文章ID')), sort: optional(int('排序')) }),
   async run(db, args) {
     const type = needInt(args, 't');
     if (!ARTICLE_TYPES.includes(type)) throw new CommandError('--t must be 4 (newcomer help) or 1 (activities and announcements)');
@@ -62,8 +64,9 @@ const REFUSALS: Record<RewardRefusal, (invitee: string) => string> = {
 
 command({
   name: 'grant-invite-reward',
+  title: '发放邀请奖励',
   help: 'an invitee met the condition: reward the inviter once (--seller id, or --buyer id with 200 and 100 more two levels up)',
-  params: ['seller', 'buyer'],
+  fields: fields({ seller: optional(int('被邀请的卖家ID')), buyer: optional(int('被邀请的用户ID')) }),
   async run(db, args) {
     if (!args.seller === !args.buyer) throw new CommandError('give exactly one of --seller and --buyer');
     const [who, id] = args.seller ? ['seller', needInt(args, 'seller')] : ['user', needInt(args, 'buyer')];
@@ -72,4 +75,22 @@ command({
     if ('refused' in outcome) throw new CommandError(REFUSALS[outcome.refused](`${who} ${id}`));
     return outcome;
   },
+});
+
+command({
+  name: 'banners',
+  title: '横幅',
+  help: 'the banners of the home screen, carousel first, in their order',
+  fields: fields({}),
+  reads: true,
+  run: (db) => bannerList(db),
+});
+
+command({
+  name: 'articles',
+  title: '文章',
+  help: 'articles, newest first, optionally of one section --t (4 newcomer help, 1 activities and announcements)',
+  fields: fields({ t: optional(choice('栏目', [[4, '新手帮助'], [1, '活动与公告']])), ...PAGE_FIELDS }),
+  reads: true,
+  run: (db, args) => articleList(db, { type: optionalInt(args, 't') }, pageOf(args)),
 });

@@ -1,7 +1,8 @@
 // Console commands of the lucky draw: publishing a prize with its first issue, recording a lottery
 // result, shipping a prize.
 import { COURIERS, ISSUE_PAY_TYPE, ISSUE_STATUS, PRIZE_TYPE } from '../../../../contract/status';
-import { command, CommandError, need, needInt, needPicture } from '../commands';
+import { choice, command, CommandError, fields, int, longText, need, needInt, needPicture, optional, PAGE_FIELDS, pageOf, text, time, type Args } from '../commands';
+import { issueList } from '../../db/repos/console';
 import { now } from '../../db/index';
 import { createPrize, openIssue, shipPrize, winAddress } from '../../db/repos/luckyDraw';
 import { recordResult, ResultRefused } from '../../bao/lottery/results';
@@ -9,13 +10,14 @@ import { recordResult, ResultRefused } from '../../bao/lottery/results';
 /** The most person-times an issue may need: each is a code made when the issue opens. */
 const MAX_PRICE = 100_000;
 
-const optionalInt = (args: Record<string, string>, name: string, fallback: number): number => (args[name] ? needInt(args, name) : fallback);
+const optionalInt = (args: Args, name: string, fallback: number): number => (args[name] ? needInt(args, name) : fallback);
 
 command({
   name: 'publish-prize',
+  title: '发布奖品',
   help: 'put a prize up with its first issue: --price person-times, --pay_type 0 both / 1 points only / 2 balance only, --pro_type 0 goods / 1 virtual, --begin a Unix time to open later',
-  params: ['pro_name', 'price', 'mian_img', 'recommend', 'pro_info', 'pay_type', 'pro_type', 'begin'],
-  async run(db, args, settings) {
+  fields: fields({ pro_name: text('奖品名称'), price: int('所需人次'), mian_img: text('图片地址', { description: 'http(s) 地址或以 / 开头的路径' }), recommend: optional(text('推荐语')), pro_info: optional(longText('详情（HTML）')), pay_type: optional(choice('支付方式', [[0, '积分或余额'], [1, '仅积分'], [2, '仅余额']])), pro_type: optional(choice('类型', [[0, '实物'], [1, '虚拟']])), begin: optional(time('开始时间', { description: '默认现在' })) }),
+  async run(db, args, { settings }) {
     const name = need(args, 'pro_name').trim();
     const price = needInt(args, 'price');
     const payType = optionalInt(args, 'pay_type', ISSUE_PAY_TYPE.BOTH);
@@ -41,8 +43,9 @@ command({
 
 command({
   name: 'record-lottery',
+  title: '录入开奖结果',
   help: 'record the result of a lottery draw (--id yyyymmdd + period 001-120, --num five digits) and announce the issues that waited for it',
-  params: ['id', 'num'],
+  fields: fields({ id: int('期号', { description: 'yyyymmdd + 001-120' }), num: text('开奖号码', { description: '五位数字' }) }),
   async run(db, args) {
     // Draw ids are yyyymmdd × 1000 + the period: past 32 bits.
     const id = needInt(args, 'id', Number.MAX_SAFE_INTEGER);
@@ -58,8 +61,9 @@ command({
 
 command({
   name: 'ship-prize',
+  title: '发货',
   help: `ship a won prize whose address is confirmed: --issue id, --express courier code (${COURIERS.map((c, i) => `${i} ${c}`).join(', ')}), --tracking number`,
-  params: ['issue', 'express', 'tracking'],
+  fields: fields({ issue: int('期ID'), express: choice('快递', COURIERS.map((c, i) => [i, c] as const)), tracking: text('快递单号') }),
   async run(db, args) {
     const issue = needInt(args, 'issue');
     const express = needInt(args, 'express');
@@ -69,4 +73,15 @@ command({
     if (!(await shipPrize(db, issue, express, tracking))) throw new CommandError(`issue ${issue} is not a prize waiting for shipment (status 40)`);
     return { issue, express, tracking_num: tracking, address: await winAddress(db, issue) };
   },
+});
+
+command({
+  name: 'issues',
+  title: '夺宝期次',
+  help: `issues of the lucky draw, newest first, optionally in one --status (${Object.entries(ISSUE_STATUS).map(([k, v]) => `${v} ${k.toLowerCase()}`).join(', ')})`,
+  fields: fields({
+    status: optional(choice('状态', [[0, '未开始'], [10, '进行中'], [20, '等待开奖'], [30, '已揭晓'], [40, '待发货'], [50, '已发货'], [60, '已完成']])), ...PAGE_FIELDS,
+  }),
+  reads: true,
+  run: (db, args) => issueList(db, { status: args.status ? needInt(args, 'status') : undefined }, pageOf(args)),
 });

@@ -1,17 +1,20 @@
 // Console commands of the tasks: publish a task, list the proofs waiting, review one, run the automatic review.
-import { command, CommandError, need, needInt } from '../commands';
+import { choice, command, CommandError, fields, int, longText, need, needInt, optional, optionalInt, PAGE_FIELDS, pageOf, text, time } from '../commands';
+import { proofList, sellerOfProof, taskList } from '../../db/repos/console';
+import { signedPictures } from '../pictures';
 import { now } from '../../db/index';
-import { createTask, reviewProof, shopExists, waitingProofs, type Verdict } from '../../db/repos/tasks';
+import { createTask, reviewProof, shopExists, type Verdict } from '../../db/repos/tasks';
 import { autoReview } from '../../task/Task';
 
 const DAY = 86400;
 const VERDICTS: readonly Verdict[] = ['accept', 'refuse', 'resubmit'];
-const optionalInt = (args: Record<string, string>, name: string): number | undefined => (args[name] ? needInt(args, name) : undefined);
 
 command({
   name: 'publish-task',
+  title: '发布任务',
   help: 'publish a task of a shop: reward --point per accepted proof for up to --num users, listed from --start (Unix s, default now) for --days (default 30)',
-  params: ['shop', 'name', 'content', 'point', 'num', 'start', 'days'],
+  fields: fields({ shop: int('卖家ID'), name: text('任务名称'), content: longText('任务内容（HTML）'), point: int('奖励积分'), num: int('人数'), start: optional(time('开始时间', { description: '默认现在' })), days: optional(int('持续天数', { description: '默认 30' })) }),
+  seller: { field: 'shop' },
   async run(db, args) {
     const shop = needInt(args, 'shop');
     const name = need(args, 'name').trim();
@@ -35,9 +38,15 @@ command({
 
 command({
   name: 'proofs-waiting',
-  help: 'proofs waiting for review, oldest first, with the time the system reviews each (optionally of one --task)',
-  params: ['task', 'limit'],
-  run: (db, args) => waitingProofs(db, { taskId: optionalInt(args, 'task'), limit: Math.min(optionalInt(args, 'limit') ?? 50, 500) }),
+  title: '待审核凭证',
+  help: 'proofs waiting for review, oldest first, with their pictures and the time the system reviews each (of one --task or --shop)',
+  fields: fields({ task: optional(int('任务ID')), shop: optional(int('卖家ID')), ...PAGE_FIELDS }),
+  seller: { field: 'shop' },
+  reads: true,
+  async run(db, args, { settings }) {
+    const { rows, total } = await proofList(db, { taskId: optionalInt(args, 'task'), sellerId: optionalInt(args, 'shop') }, pageOf(args, 50));
+    return { total, rows: await Promise.all(rows.map(async (r) => ({ ...r, pictures: await signedPictures(db, settings, r.attachments) }))) };
+  },
 });
 
 const REFUSALS = {
@@ -48,8 +57,10 @@ const REFUSALS = {
 
 command({
   name: 'review-proof',
+  title: '审核凭证',
   help: 'review a waiting proof: --verdict accept (pays the reward), refuse or resubmit (hand in again), the last two with a --reason',
-  params: ['id', 'verdict', 'reason'],
+  fields: fields({ id: int('凭证ID'), verdict: choice('结果', [['accept', '通过'], ['refuse', '不通过'], ['resubmit', '重新提交']]), reason: optional(text('原因', { description: '不通过或重新提交时必填' })) }),
+  seller: { owner: (db, args) => sellerOfProof(db, Number(args.id)) },
   async run(db, args) {
     const proofId = needInt(args, 'id');
     const verdict = need(args, 'verdict') as Verdict;
@@ -64,7 +75,18 @@ command({
 
 command({
   name: 'review-due-proofs',
+  title: '执行自动审核',
   help: 'run the automatic review now (the server does it every minute): accept the proofs waiting 5 days, while places last',
-  params: [],
+  fields: fields({}),
   run: (db) => autoReview(db, now()),
+});
+
+command({
+  name: 'tasks',
+  title: '任务',
+  help: 'tasks, newest first, optionally of one --shop, with the proofs waiting for each',
+  fields: fields({ shop: optional(int('卖家ID')), ...PAGE_FIELDS }),
+  seller: { field: 'shop' },
+  reads: true,
+  run: (db, args) => taskList(db, { sellerId: optionalInt(args, 'shop') }, pageOf(args)),
 });

@@ -1,39 +1,39 @@
 // Console commands of the trial activities: what sellers and the platform do with activities, coupon deals
 // and applications. Amounts are given in fen; times as Unix seconds or as days from now.
-import { NEED_IMG } from '../../../../contract/status';
-import { command, CommandError, need, needInt, needPicture } from '../commands';
+import { FAILURE_REASONS, NEED_IMG, REFUSAL_CODES } from '../../../../contract/status';
+import { choice, codeOf, command, CommandError, fields, int, longText, need, needInt, needPicture, optional, optionalInt, PAGE_FIELDS, pageOf, text as textField, time, type Args } from '../commands';
+import { activityList, applicationList, dealList, sellerOfActivity, sellerOfActivityApplication, type ActivityState, type ApplicationTab } from '../../db/repos/console';
+import { signedPictureUrl } from '../pictures';
 import { now } from '../../db/index';
 import { createActivity } from '../../db/repos/activities';
 import { dealClassExists } from '../../db/repos/dealClasses';
 import { createDeal } from '../../db/repos/deals';
 import { createSeller, sellerExists } from '../../db/repos/sellers';
 import { Refusal } from '../../http/dispatch';
-import { move, type MoveName, type MoveRequest } from '../../trial/model';
+import { move, MOVES, type MoveName, type MoveRequest } from '../../trial/model';
 
 const DAY = 86400;
 
-const optionalInt = (args: Record<string, string>, name: string): number | undefined => (args[name] ? needInt(args, name) : undefined);
-
-function atLeast(args: Record<string, string>, name: string, min: number, fallback?: number): number {
+function atLeast(args: Args, name: string, min: number, fallback?: number): number {
   const v = fallback === undefined ? needInt(args, name) : optionalInt(args, name) ?? fallback;
   if (v < min) throw new CommandError(`--${name} must be ${min} or more`);
   return v;
 }
 
-function text(args: Record<string, string>, name: string): string {
+function text(args: Args, name: string): string {
   const v = need(args, name).trim();
   if (!v) throw new CommandError(`missing --${name}`);
   return v;
 }
 
-function address(args: Record<string, string>, name: string, required: boolean): string {
+function address(args: Args, name: string, required: boolean): string {
   const v = (required ? need(args, name) : args[name] ?? '').trim();
   if (v && !/^(https?:\/\/|\/)\S+$/.test(v)) throw new CommandError(`--${name} must be an http(s) address or a path from /`);
   return v;
 }
 
 /** The running time: --start_date (default now) and either --end_date or --days from the start. */
-function runningTime(args: Record<string, string>): { start_date: number; end_date: number } {
+function runningTime(args: Args): { start_date: number; end_date: number } {
   const start = optionalInt(args, 'start_date') ?? now();
   const end = optionalInt(args, 'end_date') ?? start + atLeast(args, 'days', 1, 7) * DAY;
   if (end <= start) throw new CommandError('--end_date must be after --start_date');
@@ -41,14 +41,14 @@ function runningTime(args: Record<string, string>): { start_date: number; end_da
 }
 
 /** A deal is listed from now until --end_date, or for --days (7). */
-function dealEnd(args: Record<string, string>): number {
+function dealEnd(args: Args): number {
   const t = now();
   const end = optionalInt(args, 'end_date') ?? t + atLeast(args, 'days', 1, 7) * DAY;
   if (end <= t) throw new CommandError('--end_date must be in the future');
   return end;
 }
 
-async function seller(db: Parameters<typeof sellerExists>[0], args: Record<string, string>): Promise<number> {
+async function seller(db: Parameters<typeof sellerExists>[0], args: Args): Promise<number> {
   const id = needInt(args, 'seller_id');
   if (!(await sellerExists(db, id))) throw new CommandError(`no seller ${id}`);
   return id;
@@ -65,6 +65,9 @@ function sellerMarkup(msg: string): string {
   return msg;
 }
 
+/** A seller operator moves only the applications of its own activities. */
+const APPLICATION_OWNER = { owner: (db: Parameters<typeof sellerOfActivityApplication>[0], args: Args) => sellerOfActivityApplication(db, Number(args.id)) };
+
 /** A move made by the console; the state model's refusals are reported as the operator's errors. */
 async function consoleMove<N extends MoveName>(db: Parameters<typeof move>[0], name: N, req: MoveRequest<N>) {
   try {
@@ -77,8 +80,9 @@ async function consoleMove<N extends MoveName>(db: Parameters<typeof move>[0], n
 
 command({
   name: 'add-seller',
+  title: '添加卖家',
   help: 'add a seller with its shop name and contact (phone and QQ shown to its applicants)',
-  params: ['name', 'shop_name', 'phone', 'qq'],
+  fields: fields({ name: textField('卖家名称'), shop_name: optional(textField('店铺名', { description: '默认同卖家名称' })), phone: optional(textField('联系电话')), qq: optional(textField('联系QQ')) }),
   async run(db, args) {
     const name = text(args, 'name');
     return { id: await createSeller(db, { name, shop_name: args.shop_name?.trim() || name, phone: args.phone?.trim() ?? '', qq: args.qq?.trim() ?? '' }) };
@@ -87,10 +91,19 @@ command({
 
 command({
   name: 'publish-activity',
+  title: '发布活动',
   help: 'publish a trial activity of a seller: prices in fen, --num places, --need_img 0 for no screenshot, running --days (7) from --start_date (now)',
-  params: ['seller_id', 'pro_name', 'price_fen', 'rebate_fen', 'back_part_fen', 'num', 'point', 'mian_img', 'recommend', 'code', 'ask',
-    'buy_info', 'pro_info', 'pro_url', 'need_img', 'start_date', 'end_date', 'days'],
-  async run(db, args, settings) {
+  fields: fields({
+    seller_id: int('卖家ID'), pro_name: textField('商品名称'), price_fen: int('商品价格（分）'),
+    rebate_fen: optional(int('返款（分）', { description: '默认：价格减立返' })), back_part_fen: optional(int('立返（分）', { description: '默认 0' })),
+    num: int('名额'), point: optional(int('申请所需积分', { description: '默认 0' })), mian_img: textField('主图地址', { description: 'http(s) 地址或以 / 开头的路径' }),
+    recommend: optional(textField('推荐语')), code: optional(textField('下单口令')), ask: optional(textField('卖家要求')),
+    buy_info: optional(longText('购买说明')), pro_info: optional(longText('商品详情（HTML）')), pro_url: optional(textField('商品链接')),
+    need_img: optional(choice('申请截图', [[1, '需要截图'], [0, '不需要截图']])),
+    start_date: optional(time('开始时间', { description: '默认现在' })), end_date: optional(time('结束时间')), days: optional(int('持续天数', { description: '未填结束时间时使用，默认 7' })),
+  }),
+  seller: { field: 'seller_id' },
+  async run(db, args, { settings }) {
     const price = atLeast(args, 'price_fen', 1);
     const backPart = atLeast(args, 'back_part_fen', 0, 0);
     const rebate = atLeast(args, 'rebate_fen', 0, price - backPart);
@@ -110,10 +123,16 @@ command({
 
 command({
   name: 'publish-deal',
+  title: '发布优惠券',
   help: 'publish a coupon deal of a seller in class --cid: coupon --price_fen off --price0_fen, marketplace links, listed from now for --days (7)',
-  params: ['seller_id', 'cid', 'pro_name', 'price_fen', 'price0_fen', 'coupon_url', 'pro_url', 'tbk_url', 'popularity', 'mian_img',
-    'recommend', 'pro_info', 'end_date', 'days'],
-  async run(db, args, settings) {
+  fields: fields({
+    seller_id: int('卖家ID'), cid: int('分类ID'), pro_name: textField('商品名称'), price_fen: int('券面额（分）'), price0_fen: int('原价（分）'),
+    coupon_url: textField('领券链接'), pro_url: textField('商品链接'), tbk_url: optional(textField('推广链接')), popularity: optional(int('人气')),
+    mian_img: textField('主图地址', { description: 'http(s) 地址或以 / 开头的路径' }), recommend: optional(textField('推荐语')), pro_info: optional(longText('商品详情（HTML）')),
+    end_date: optional(time('结束时间')), days: optional(int('持续天数', { description: '默认 7' })),
+  }),
+  seller: { field: 'seller_id' },
+  async run(db, args, { settings }) {
     const cid = needInt(args, 'cid');
     if (!(await dealClassExists(db, cid))) throw new CommandError(`no deal class ${cid}`);
     const coupon = atLeast(args, 'price_fen', 1);
@@ -132,8 +151,10 @@ command({
 
 command({
   name: 'grant-place',
+  title: '发放名额',
   help: 'give an application waiting for review a place, with the ordering window (default: from now for a day)',
-  params: ['id', 'order_date1', 'order_date2', 'seller_msg'],
+  fields: fields({ id: int('申请ID'), order_date1: optional(time('最早下单时间', { description: '默认现在' })), order_date2: optional(time('最晚下单时间', { description: '默认一天后' })), seller_msg: optional(longText('卖家留言')) }),
+  seller: APPLICATION_OWNER,
   async run(db, args) {
     const start = optionalInt(args, 'order_date1');
     const end = optionalInt(args, 'order_date2');
@@ -145,8 +166,10 @@ command({
 
 command({
   name: 'refuse-application',
+  title: '拒绝申请',
   help: 'refuse an application that holds no place with a failure code of the failure-reason table (70 to 190)',
-  params: ['id', 'code', 'seller_msg'],
+  fields: fields({ id: int('申请ID'), code: codeOf('失败原因', REFUSAL_CODES.map((c) => [c, `${c} ${FAILURE_REASONS[c]}`] as const)), seller_msg: optional(longText('卖家留言')) }),
+  seller: APPLICATION_OWNER,
   async run(db, args) {
     const msg = args.seller_msg ? sellerMarkup(args.seller_msg) : undefined;
     return consoleMove(db, 'refuse', { id: needInt(args, 'id'), by: 'seller', args: { code: needInt(args, 'code'), seller_msg: msg } });
@@ -155,8 +178,10 @@ command({
 
 command({
   name: 'take-back-place',
+  title: '收回名额',
   help: 'take back a place at its stage (18 → 14, 20 → 24, 30 → 34, 40 → 44) with the reason; --code: the failure if the buyer accepts',
-  params: ['id', 'reason', 'code'],
+  fields: fields({ id: int('申请ID'), reason: longText('收回原因'), code: optional(codeOf('买家接受后的失败原因', REFUSAL_CODES.map((c) => [c, `${c} ${FAILURE_REASONS[c]}`] as const))) }),
+  seller: APPLICATION_OWNER,
   async run(db, args) {
     return consoleMove(db, 'takeBack', { id: needInt(args, 'id'), by: 'seller', args: { reason: sellerMarkup(text(args, 'reason')), code: optionalInt(args, 'code') } });
   },
@@ -164,8 +189,10 @@ command({
 
 command({
   name: 'seller-message',
+  title: '卖家留言',
   help: 'leave the seller\'s message on an application, unread: 【text】 copy keys, [http address] pictures',
-  params: ['id', 'msg'],
+  fields: fields({ id: int('申请ID'), msg: longText('留言', { description: '【文字】为复制口令，[http地址] 为图片' }) }),
+  seller: APPLICATION_OWNER,
   async run(db, args) {
     return consoleMove(db, 'sellerMessage', { id: needInt(args, 'id'), by: 'seller', args: { msg: sellerMarkup(text(args, 'msg')) } });
   },
@@ -173,8 +200,9 @@ command({
 
 command({
   name: 'cancel-place',
+  title: '申诉后取消名额',
   help: 'cancel a taken-back place after the buyer\'s appeal (14 → 214, 24 → 224, 34 → 234, 44 → 244) with the platform\'s --opinion',
-  params: ['id', 'opinion'],
+  fields: fields({ id: int('申请ID'), opinion: longText('平台意见') }),
   async run(db, args) {
     return consoleMove(db, 'cancel', { id: needInt(args, 'id'), by: 'platform', args: { opinion: text(args, 'opinion') } });
   },
@@ -182,8 +210,10 @@ command({
 
 command({
   name: 'pay-quick-part',
+  title: '支付立返',
   help: 'pay the quick part of an ordered application (30, 40) to the buyer\'s balance, once',
-  params: ['id'],
+  fields: fields({ id: int('申请ID') }),
+  seller: APPLICATION_OWNER,
   async run(db, args) {
     return consoleMove(db, 'payQuickPart', { id: needInt(args, 'id'), by: 'seller', args: {} });
   },
@@ -191,9 +221,74 @@ command({
 
 command({
   name: 'pay-rebate',
+  title: '支付返款',
   help: 'approve the rebate of a received application (40 → 50): rebate and any quick part still due to the buyer\'s balance, once',
-  params: ['id'],
+  fields: fields({ id: int('申请ID') }),
+  seller: APPLICATION_OWNER,
   async run(db, args) {
     return consoleMove(db, 'payRebate', { id: needInt(args, 'id'), by: 'seller', args: {} });
   },
+});
+
+command({
+  name: 'activities',
+  title: '试用活动',
+  help: 'trial activities, newest first: of one --seller_id, by --name, --state running / upcoming / ended; with the applications waiting for review',
+  fields: fields({
+    seller_id: optional(int('卖家ID')), name: optional(textField('商品名称包含')),
+    state: optional(choice('状态', [['running', '进行中'], ['upcoming', '未开始'], ['ended', '已结束']])), ...PAGE_FIELDS,
+  }),
+  seller: { field: 'seller_id' },
+  reads: true,
+  run: (db, args) => activityList(db, { sellerId: optionalInt(args, 'seller_id'), name: args.name?.trim(), state: args.state as ActivityState | undefined, at: now() }, pageOf(args)),
+});
+
+/** The console commands that move an application, by the move of the state model each makes. */
+const APPLICATION_MOVES: readonly (readonly [string, MoveName])[] = [
+  ['grant-place', 'grant'], ['refuse-application', 'refuse'], ['take-back-place', 'takeBack'], ['cancel-place', 'cancel'],
+  ['pay-quick-part', 'payQuickPart'], ['pay-rebate', 'payRebate'], ['seller-message', 'sellerMessage'],
+];
+
+/** The moves the status table allows on an application in this status, to this role. */
+export function movesAllowed(status: number, backPartFen: number, role: 'seller' | 'platform'): string[] {
+  return APPLICATION_MOVES.filter(([, m]) => {
+    const rule = MOVES[m];
+    if (!(rule.by as readonly string[]).includes(role)) return false;
+    if (m === 'payQuickPart' && backPartFen <= 0) return false;
+    return rule.from === 'any' || rule.from.includes(status);
+  }).map(([c]) => c);
+}
+
+command({
+  name: 'applications',
+  title: '活动申请',
+  help: 'the applications of one activity, newest first, by --tab review / placed / taken_back / rebated / failed, with the moves each allows',
+  fields: fields({
+    activity: int('活动ID'),
+    tab: optional(choice('状态', [['review', '待审核'], ['placed', '已获名额'], ['taken_back', '已收回'], ['rebated', '已返款'], ['failed', '失败']])),
+    ...PAGE_FIELDS,
+  }),
+  seller: { owner: (db, args) => sellerOfActivity(db, Number(args.activity)) },
+  reads: true,
+  async run(db, args, { settings, actor }) {
+    const activity = needInt(args, 'activity');
+    if (actor.role === 'platform' && (await sellerOfActivity(db, activity)) === undefined) throw new CommandError(`no activity ${activity}`);
+    const { rows, total } = await applicationList(db, { activityId: activity, tab: args.tab as ApplicationTab | undefined }, pageOf(args));
+    return {
+      total,
+      rows: await Promise.all(rows.map(async (r) => ({
+        ...r, apply_img: await signedPictureUrl(db, settings, r.apply_img), moves: movesAllowed(r.pru_status, r.back_part_fen, actor.role),
+      }))),
+    };
+  },
+});
+
+command({
+  name: 'deals',
+  title: '优惠券',
+  help: 'coupon deals, newest first, optionally of one --seller_id',
+  fields: fields({ seller_id: optional(int('卖家ID')), ...PAGE_FIELDS }),
+  seller: { field: 'seller_id' },
+  reads: true,
+  run: (db, args) => dealList(db, { sellerId: optionalInt(args, 'seller_id') }, pageOf(args)),
 });

@@ -1,8 +1,9 @@
 // Console commands of the wallet: the withdrawals staff pay by hand, and friend requests filed for a user.
 // A recharge is credited only by WeChat Pay's signed notification: there is no command for it.
-import { command, CommandError, need, needInt } from '../commands';
+import { choice, command, CommandError, fields, int, need, needInt, optional, PAGE_FIELDS, pageOf, text } from '../commands';
 import { now } from '../../db/index';
-import { openWithdrawals, payWithdrawal, rejectWithdrawal } from '../../db/repos/withdrawals';
+import { payWithdrawal, rejectWithdrawal } from '../../db/repos/withdrawals';
+import { withdrawalList } from '../../db/repos/console';
 import { requestFriend } from '../../db/repos/friends';
 import { FRIEND_RELATIONS } from '../../../../contract/status';
 import { userById } from '../../db/repos/users';
@@ -10,20 +11,21 @@ import { yuanOf } from '../../money';
 
 command({
   name: 'withdrawals-open',
-  help: 'withdrawals waiting to be paid, oldest first: amount, fee, what to pay (yuan), channel and payee',
-  params: ['limit'],
+  title: '提现',
+  help: 'withdrawals waiting to be paid, oldest first (or --done 1: those paid or rejected, newest first): amount, fee, what to pay (yuan), channel and payee',
+  fields: fields({ done: optional(choice('范围', [[0, '待处理'], [1, '已处理']])), ...PAGE_FIELDS }),
+  reads: true,
   async run(db, args) {
-    const limit = Math.min(args.limit ? needInt(args, 'limit') : 50, 500);
-    return (await openWithdrawals(db, limit)).map(({ amount_fen, fee_fen, ...w }) => ({
-      ...w, money: yuanOf(amount_fen), fee: yuanOf(fee_fen), pay: yuanOf(amount_fen - fee_fen),
-    }));
+    const { rows, total } = await withdrawalList(db, { open: args.done !== '1' }, pageOf(args, 50));
+    return { total, rows: rows.map(({ amount_fen, fee_fen, ...w }) => ({ ...w, money: yuanOf(amount_fen), fee: yuanOf(fee_fen), pay: yuanOf(amount_fen - fee_fen) })) };
   },
 });
 
 command({
   name: 'withdrawal-pay',
+  title: '标记已打款',
   help: 'mark an open withdrawal paid, with the transaction number (--remit) of the payment',
-  params: ['id', 'remit'],
+  fields: fields({ id: int('提现ID'), remit: text('交易单号') }),
   async run(db, args) {
     const id = needInt(args, 'id');
     const remit = need(args, 'remit').trim();
@@ -35,8 +37,9 @@ command({
 
 command({
   name: 'withdrawal-reject',
+  title: '拒绝提现',
   help: 'reject an open withdrawal with a --reason the user is shown: amount and points fee go back, with log rows',
-  params: ['id', 'reason'],
+  fields: fields({ id: int('提现ID'), reason: text('原因', { description: '用户可见' }) }),
   async run(db, args) {
     const id = needInt(args, 'id');
     const reason = need(args, 'reason').trim();
@@ -48,8 +51,9 @@ command({
 
 command({
   name: 'friend-request',
+  title: '提交好友认证',
   help: 'file the request of user --from that user --to vouch for them as --relation (1 relative … 5 friend), as the public site does',
-  params: ['from', 'to', 'relation'],
+  fields: fields({ from: int('申请人ID'), to: int('认证人ID'), relation: choice('关系', Object.entries(FRIEND_RELATIONS).map(([k, v]) => [Number(k), v] as const)) }),
   async run(db, args) {
     const relation = needInt(args, 'relation');
     if (!FRIEND_RELATIONS[relation]) throw new CommandError('--relation must be 1 to 5');

@@ -5,11 +5,19 @@ import { createActivity } from '../repos/activities';
 import { createApplication } from '../repos/applications';
 import { setRebateCount } from '../repos/rankings';
 import { createSeller } from '../repos/sellers';
+import { creditMoney } from '../repos/money';
+import { grantPoints } from '../repos/points';
 import { createUser } from '../../identity';
 import type { Settings } from '../../settings';
 import { marketPicture } from '../../market/pictures';
 
 export const DEMO_QQ = '10086';
+
+/** A seeded user's opening points and balance, each with its log row, as every later change has one. */
+export async function openAccount(db: Db, uid: number, points: number, fen = 0): Promise<void> {
+  if (points) await grantPoints(db, uid, points, '账户初始积分');
+  if (fen) await creditMoney(db, uid, fen, '账户初始余额');
+}
 export const DEMO_PASSWORD = 'vorla123';
 
 const DAY = 86400;
@@ -40,9 +48,10 @@ const applications: [number, number, string][] = [
 export async function seed(db: Db, settings: Settings): Promise<void> {
   const t = now();
   const demo = await createUser(db, {
-    qq: DEMO_QQ, pwd: DEMO_PASSWORD, phone: '13800138000', nickname: '试用达人小薇', point: 1280, moneyFen: 3650,
+    qq: DEMO_QQ, pwd: DEMO_PASSWORD, phone: '13800138000', nickname: '试用达人小薇',
     tbAccount: '小薇爱试用', tbLevel: '3星v1', address: '广东省 深圳市 南山区 科技园南区8栋 林小薇 13800138000',
   });
+  await openAccount(db, demo.id, 1280, 3650);
   await setRebateCount(db, demo.id, 12);
   await createSeller(db, { id: 1, name: '暖冬家居', shop_name: '暖冬家居旗舰店', phone: '13912345678', qq: '800100200', created_at: t });
   await createSeller(db, { id: 2, name: '品质生活馆', shop_name: '品质生活馆', phone: '13787654321', qq: '800100300', created_at: t });

@@ -5,7 +5,7 @@ import { setRebateCount } from '../repos/rankings';
 import { addRating, SCORE } from '../repos/ratings';
 import { userById } from '../repos/users';
 import { createUser } from '../../identity';
-import { DEMO_PASSWORD } from './10_core';
+import { DEMO_PASSWORD, openAccount } from './10_core';
 
 const DEMO_UID = 10001;
 
@@ -44,9 +44,10 @@ export async function seed(db: Db): Promise<void> {
   for (const [i, [qq, phone, nickname]] of moreUsers.entries()) {
     const first = i === 0;
     const u = await createUser(db, {
-      qq, pwd: DEMO_PASSWORD, phone, nickname, invitedBy: first ? DEMO_UID : null, point: 300 + i * 150,
+      qq, pwd: DEMO_PASSWORD, phone, nickname, invitedBy: first ? DEMO_UID : null,
       ...(first ? { tbAccount: '阿杰的小店号', tbLevel: '2钻v2' } : {}),
     });
+    await openAccount(db, u.id, 300 + i * 150);
     if (first) await setRebateCount(db, u.id, 3);
   }
 }

@@ -1,6 +1,6 @@
 // Console arguments: whole numbers within what their columns hold, refused as the operator's mistake.
 import { describe, expect, it } from 'vitest';
-import { CommandError, needInt } from '../src/admin/commands';
+import { CommandError, needInt } from '../../src/admin/commands';
 
 describe('needInt', () => {
   it.each([['42', 42], ['-7', -7], ['2147483647', 2 ** 31 - 1]])('takes %s', (v, n) => expect(needInt({ x: v }, 'x')).toBe(n));

@@ -1,0 +1,90 @@
+// Console commands of the console itself: operator accounts (never built in: made here) and the audit log.
+import { command, CommandError, fields, int, need, optional, optionalInt, PAGE_FIELDS, pageOf, choice, secret, text, time } from '../commands';
+import { now } from '../../db/index';
+import { auditPage } from '../../db/repos/audit';
+import { createOperator, disableOperator, listOperators, setOperatorPassword } from '../../db/repos/operators';
+import { sellerExists } from '../../db/repos/sellers';
+import { hashPassword } from '../../identity';
+import { isPasswordLongEnough, isPasswordTooLong } from '../../../../contract/rules';
+
+const NAME = /^[\w.@-]{2,32}$/;
+
+function password(args: Record<string, string>): string {
+  const pwd = need(args, 'password');
+  if (!isPasswordLongEnough(pwd) || isPasswordTooLong(pwd)) throw new CommandError('--password must be 6 to 32 characters');
+  return pwd;
+}
+
+const ROLES = [['platform', '平台运营'], ['seller', '卖家']] as const;
+
+command({
+  name: 'operator-add',
+  title: '添加后台账号',
+  help: 'add a console account: --role platform (everything) or seller (only --seller_id\'s activities, deals, tasks and their applications)',
+  fields: fields({
+    name: text('账号', { description: '2 到 32 位字母、数字或 ._@-' }), password: secret('密码'), role: choice('角色', ROLES), seller_id: optional(int('卖家ID', { description: '卖家账号必填' })),
+  }),
+  async run(db, args) {
+    const name = need(args, 'name').trim();
+    if (!NAME.test(name)) throw new CommandError('--name must be 2 to 32 letters, digits or ._@-');
+    const role = args.role as 'platform' | 'seller';
+    const sellerId = optionalInt(args, 'seller_id') ?? null;
+    if (role === 'seller' && sellerId === null) throw new CommandError('a seller account needs --seller_id');
+    if (role === 'platform' && sellerId !== null) throw new CommandError('a platform account has no --seller_id');
+    if (sellerId !== null && !(await sellerExists(db, sellerId))) throw new CommandError(`no seller ${sellerId}`);
+    const id = await createOperator(db, { name, pwd_hash: await hashPassword(password(args)), role, seller_id: sellerId, at: now() });
+    if (id === null) throw new CommandError(`the name ${name} is taken`);
+    return { id, name, role, seller_id: sellerId };
+  },
+});
+
+command({
+  name: 'operator-password',
+  title: '重设后台密码',
+  help: 'set a console account\'s password (and enable it again); its sessions end',
+  fields: fields({ name: text('账号'), password: secret('新密码') }),
+  async run(db, args) {
+    const name = need(args, 'name').trim();
+    if (!(await setOperatorPassword(db, name, await hashPassword(password(args))))) throw new CommandError(`no operator ${name}`);
+    return { name, password_set: true };
+  },
+});
+
+command({
+  name: 'operator-disable',
+  title: '停用后台账号',
+  help: 'disable a console account; its sessions end (operator-password enables it again)',
+  fields: fields({ name: text('账号') }),
+  async run(db, args) {
+    const name = need(args, 'name').trim();
+    if (!(await disableOperator(db, name))) throw new CommandError(`no operator ${name}`);
+    return { name, disabled: true };
+  },
+});
+
+command({
+  name: 'operators',
+  title: '后台账号',
+  help: 'the console accounts',
+  fields: fields({}),
+  reads: true,
+  run: (db) => listOperators(db),
+});
+
+command({
+  name: 'audit-log',
+  title: '操作日志',
+  help: 'the console\'s actions, newest first: who, which command, its arguments (passwords masked), when, the result; filter by --actor, --command, --result, --from/--to (Unix s)',
+  fields: fields({
+    actor: optional(text('操作人')), command: optional(text('命令')), result: optional(choice('结果', [['ok', '成功'], ['refused', '无权限'], ['error', '失败']])),
+    from: optional(time('起始时间')), to: optional(time('截止时间')), limit: optional(int('条数', { description: '命令行用，默认 50' })), ...PAGE_FIELDS,
+  }),
+  reads: true,
+  async run(db, args) {
+    const page = args.limit ? { limit: Math.min(Math.max(optionalInt(args, 'limit') ?? 50, 1), 1000), offset: 0 } : pageOf(args, 50);
+    const { rows, total } = await auditPage(db, {
+      actor: args.actor?.trim(), command: args.command?.trim(), result: args.result, from: optionalInt(args, 'from'), to: optionalInt(args, 'to'),
+    }, page);
+    return { total, rows: rows.map((r) => ({ ...r, args: JSON.parse(r.args) as unknown })) };
+  },
+});
