@@ -29,7 +29,7 @@ export default defineConfig({
   root: here('./client'),
   base: './',
   publicDir: here('./client/public'),
-  plugins: [vue(), firstScreen(), screens(here('./client/src/pages')), leanVue, offline(), splitModules({ cuts: (file) => MODULES_CUT.some((r) => r.test(file)) })],
+  plugins: [vue(), firstScreen(here('./client/src/pages')), screens(here('./client/src/pages')), leanVue, offline(), splitModules({ cuts: (file) => MODULES_CUT.some((r) => r.test(file)) })],
   resolve: {
     alias: { '@contract': here('./contract'), '@': here('./client/src') },
   },

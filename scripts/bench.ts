@@ -17,6 +17,7 @@ import { buildServer } from '../server/src/app';
 import { loadSettings } from '../server/src/settings';
 import { chromiumPath } from '../e2e/chromium';
 import { benchBackend } from './bench-backend';
+import { benchAppStart } from './bench-app-start';
 import { SHELL_PAGE } from '../client/src/shell/entryAddress';
 
 const PHONE = { width: 375, height: 667 };
@@ -275,6 +276,16 @@ try {
     + `first-document scripts ≤ 45 kB gzip: ${verdict(appDoc.scripts <= 45 * 1024)}; `
     + `no task over 250 ms before first paint: ${verdict(Math.max(...cold.map((v) => v.longestBeforePaint)) <= 250)}; `
     + `pushed screens ≤ 300 ms: ${verdict(pushTimes.every((t) => t <= 300))}`);
+
+  await benchAppStart({
+    browser, url, server: server.app.server, runs: RUNS, throttledPage,
+    bareFirstPaint: async () => {
+      const context = await newContext(browser);
+      const v = await visit(context, bare.url + '/', false);
+      await context.close();
+      return v.fcp;
+    },
+  });
 
   await benchBackend();
 } finally {

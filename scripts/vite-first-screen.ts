@@ -8,12 +8,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createServer, type Alias, type Plugin, type ResolvedConfig } from 'vite';
 import { standaloneScript } from './vite-standalone.ts';
+import { pageTableOf } from './vite-page-table.ts';
+import { LOADERS_ID, screenPaths } from './vite-screens.ts';
 import vue from '@vitejs/plugin-vue';
+import type { PageTable } from '../client/src/shell/pageTable';
 
 const FIRST_PAINT = 'src/shell/firstPaint.ts';
 const FIRST_SCREEN = '/src/shell/firstScreen.ts';
 
-const firstPaintScript = (config: ResolvedConfig) => standaloneScript(config, FIRST_PAINT, 'vorlaFirstPaint');
+// The development server loads every screen as it is asked for: its table is empty.
+const firstPaintScript = (config: ResolvedConfig, table: PageTable = { files: [], screens: {} }) =>
+  standaloneScript(config, FIRST_PAINT, 'vorlaFirstPaint', { __PAGE_TABLE__: JSON.stringify(table) });
 
 /** The first screen's markup, rendered by the app's own components in a throwaway server-side pipeline. */
 async function firstScreenMarkup(config: ResolvedConfig): Promise<string> {
@@ -46,7 +51,7 @@ function shellPageOf(config: ResolvedConfig): string {
   return path.relative(config.root, pages[0]).split(path.sep).join('/');
 }
 
-export function firstScreen(): Plugin {
+export function firstScreen(pagesDir: string): Plugin {
   let config: ResolvedConfig;
   let shellPage: string;
   return {
@@ -70,7 +75,8 @@ export function firstScreen(): Plugin {
         if (config.command !== 'build') return html.replace('<head>', `<head>\n<script>${await firstPaintScript(config)}</script>`);
         // Nothing is drawn until the whole first screen is parsed: a frame of a half-read document would show
         // its pieces moving into place. (After the first script, so the address it sets is the one matched.)
-        const head = `<head>\n<script>${await firstPaintScript(config)}</script>\n<link rel="expect" href="#app" blocking="render">`;
+        const table = pageTableOf(ctx.bundle!, pagesDir, screenPaths(pagesDir), LOADERS_ID);
+        const head = `<head>\n<script>${await firstPaintScript(config, table)}</script>\n<link rel="expect" href="#app" blocking="render">`;
         return html.replace('<head>', head).replace('<div id="app"></div>', `<div id="app">${await firstScreenMarkup(config)}</div>`);
       },
     },

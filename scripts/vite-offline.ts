@@ -4,26 +4,11 @@
 import crypto from 'node:crypto';
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
 import { standaloneScript } from './vite-standalone.ts';
+import { firstFilesOf } from './vite-page-table.ts';
 import type { OfflineBuild } from '../client/src/offline/rules';
 
 const WORKER = 'src/offline/worker.ts';
 export const WORKER_FILE = 'sw.js';
-
-/** The build's one entry chunk and the files the browser loads with it before it runs: its imports and styles. */
-function firstFilesOf(bundle: Rollup.OutputBundle): { entry: string; firstFiles: string[] } {
-  const chunks = new Map(Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk').map((c) => [c.fileName, c]));
-  const entries = [...chunks.values()].filter((c) => c.isEntry);
-  if (entries.length !== 1) throw new Error('the build is to have one entry script, the shell page\'s');
-  const files = new Set<string>();
-  const visit = (chunk: Rollup.OutputChunk) => {
-    if (files.has(chunk.fileName)) return;
-    files.add(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-    for (const imported of chunk.imports) visit(chunks.get(imported)!);
-  };
-  visit(entries[0]);
-  return { entry: '/' + entries[0].fileName, firstFiles: [...files].map((f) => '/' + f) };
-}
 
 function offlineBuildOf(bundle: Rollup.OutputBundle): OfflineBuild {
   const pages = Object.values(bundle).filter((o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName.endsWith('.html'));

@@ -12,6 +12,8 @@ import type { Plugin, ViteDevServer } from 'vite';
 const PATHS = 'virtual:screens/paths';
 const LOADERS = 'virtual:screens/loaders';
 const resolved = (id: string) => '\0' + id;
+/** The module id of the loader table in the build. */
+export const LOADERS_ID = resolved(LOADERS);
 
 /** The page paths of the screens under `pagesDir`, sorted. */
 export function screenPaths(pagesDir: string): string[] {

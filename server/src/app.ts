@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { openDatabase, type Db } from './db/index';
 import { seedIfNew } from './db/seed';
+import { storageOf } from './storage/index';
 import { mountDispatcher } from './http/dispatch';
 import { mountJsonParser } from './http/json';
 import { failureLogOf } from './http/failures';
@@ -23,6 +24,9 @@ function trustedHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
+/** Settings that cannot work together: the start stops with this one-line reason. */
+export class StartRefused extends Error {}
+
 export interface Server {
   app: FastifyInstance;
   db: Db;
@@ -30,8 +34,14 @@ export interface Server {
 }
 
 export async function buildServer(settings: Settings): Promise<Server> {
+  const { storage } = settings;
+  if (storage.endpoint && (!storage.accessKeyId || !storage.accessKeySecret)) {
+    throw new StartRefused('OSS_ENDPOINT is set: OSS_ACCESS_KEY_ID and OSS_ACCESS_KEY_SECRET must be set too');
+  }
   const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize });
   try {
+    // Made on the database itself, before the demo data writes its pictures inside a transaction.
+    storageOf(settings, db);
     if (settings.demo) await seedIfNew(db, settings);
   } catch (err) {
     await db.destroy();

@@ -1,5 +1,5 @@
 // Starts the reference back end: settings from the environment, one port for everything.
-import { buildServer } from './app';
+import { buildServer, StartRefused } from './app';
 import { DatabaseUnavailable } from './db/index';
 import { loadSettings } from './settings';
 
@@ -8,7 +8,7 @@ let server;
 try {
   server = await buildServer(settings);
 } catch (err) {
-  if (!(err instanceof DatabaseUnavailable)) throw err;
+  if (!(err instanceof DatabaseUnavailable) && !(err instanceof StartRefused)) throw err;
   console.error(`Vorla cannot start: ${err.message}`);
   process.exit(1);
 }

@@ -1,5 +1,7 @@
 // Every setting of the reference back end comes from the environment; defaults suit a local demo.
+import net from 'node:net';
 import path from 'node:path';
+import type { StorageSettings } from './storage/index';
 
 export interface Settings {
   port: number;
@@ -34,6 +36,12 @@ export interface Settings {
   trustProxy: false | number | string;
   /** WeChat Pay: the mobile app's AppID, the merchant number and the merchant's API v2 key (32 characters). */
   wechatPay: { appId: string; mchId: string; key: string };
+  /** The object storage: the built-in emulation, or the one OSS_ENDPOINT names. */
+  storage: StorageSettings;
+  /** Who may read /metrics from outside the loopback: the bearer of this token (empty: nobody). */
+  metricsToken: string;
+  /** Milliseconds a stop waits for the requests under way before it closes their connections. */
+  stopGraceMs: number;
   /** The outside addresses the built app calls and loads scripts from; its pages' content-security policy allows them. */
   appAddresses: AppAddresses;
 }
@@ -69,6 +77,25 @@ function prefix(v: string | undefined, fallback: string): string {
   return p.replace(/\/+$/, '');
 }
 
+/** The endpoint's host is the bucket's own when it says so, or when it is this machine or an address. */
+function storageSettings(env: NodeJS.ProcessEnv): StorageSettings {
+  const endpoint = (env.OSS_ENDPOINT ?? '').trim();
+  let host = '';
+  try {
+    host = endpoint ? new URL(/^https?:\/\//.test(endpoint) ? endpoint : `http://${endpoint}`).hostname : '';
+  } catch {
+    host = '';
+  }
+  return {
+    endpoint,
+    bucket: (env.OSS_BUCKET ?? '').trim() || 'vorla',
+    accessKeyId: (env.OSS_ACCESS_KEY_ID ?? '').trim(),
+    accessKeySecret: (env.OSS_ACCESS_KEY_SECRET ?? '').trim(),
+    securityToken: (env.OSS_SECURITY_TOKEN ?? '').trim(),
+    cname: env.OSS_CNAME === '1' || host === 'localhost' || net.isIP(host.replace(/^\[|\]$/g, '')) !== 0,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: Number(env.PORT ?? 8080),
@@ -98,6 +125,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       mchId: env.WECHAT_PAY_MCH_ID ?? '1900000109',
       key: env.WECHAT_PAY_KEY ?? 'vorla-demo-wechat-pay-key-000000',
     },
+    storage: storageSettings(env),
+    metricsToken: (env.METRICS_TOKEN ?? '').trim(),
+    stopGraceMs: Math.max(0, Number(env.STOP_GRACE_SECONDS ?? 10) || 0) * 1000,
     appAddresses: {
       calls: [env.VITE_VOHOST, env.VITE_QUANHOST, env.VITE_TASKHOST, env.VITE_BAOHOST, env.VITE_OSS_UPLOAD_URL].map((v) => (v ?? '').trim()),
       wechatSdk: (env.VITE_WECHAT_SDK_URL ?? '').trim() || 'https://res.wx.qq.com/open/js/jweixin-1.0.0.js',

@@ -2,8 +2,9 @@
 // Each push is a browser history entry (the back button closes the top page), and the top page is
 // mirrored in the address as #/path?params so every screen has an address of its own.
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue';
+import { addressOf, parseAddress, type PageParams } from './pageAddress';
 
-export type PageParams = Record<string, string>;
+export { addressOf, parseAddress, type PageParams };
 
 export interface PageEntry {
   readonly key: number;
@@ -108,20 +109,6 @@ function textParams(params: Record<string, unknown>): PageParams {
   const out: PageParams = {};
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) out[k] = String(v);
   return out;
-}
-
-export function addressOf(path: string, params: PageParams): string {
-  const q = new URLSearchParams(params).toString();
-  return '#/' + path + (q ? '?' + q : '');
-}
-
-/** Reads a page address (#/path?a=1) back into path and parameters; null for any other fragment. */
-export function parseAddress(hash: string): { path: string; params: PageParams } | null {
-  const m = /^#\/([A-Za-z0-9_]+(?:\/[A-Za-z0-9_]+)*)\/?(?:\?(.*))?$/.exec(hash);
-  if (!m || m[1] === 'main') return null;
-  const params: PageParams = {};
-  new URLSearchParams(m[2] ?? '').forEach((v, k) => (params[k] = v));
-  return { path: m[1], params };
 }
 
 function baseAddress(): string {

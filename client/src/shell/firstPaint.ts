@@ -2,14 +2,32 @@
 // drawn and before the app's own script, so it imports only modules that import nothing else.
 import { isEntryPath, shellAddressFor } from './entryAddress';
 import { showsDownloadBanner } from './downloadBanner';
+import { preloadScreen, type PageTable } from './pageTable';
+import { parseAddress } from '../platform/pageAddress';
 import { isIOS, mode } from '../platform/mode';
 
-if (isEntryPath(location.pathname)) {
+declare const __PAGE_TABLE__: PageTable;
+
+/** Whether the document goes on to start the app here (not reloaded at the shell address). */
+function atShellAddress(): boolean {
+  if (!isEntryPath(location.pathname)) return true;
   const shell = new URL(shellAddressFor(location.search, location.hash), location.origin + '/').href;
   // WeChat on iOS checks its signatures against the address a page was loaded at: there the shell page is
   // loaded anew, as the entry page always did. Everywhere else the address changes in place.
-  if (mode() === 'wechat' && isIOS()) location.replace(shell);
-  else history.replaceState(null, '', shell);
+  if (mode() === 'wechat' && isIOS()) {
+    location.replace(shell);
+    return false;
+  }
+  history.replaceState(null, '', shell);
+  return true;
+}
+
+// An address that names a screen opens that screen first: the home screen drawn into the document stays hidden
+// (base.css; the app takes the class away once it runs), and the screen's files load beside the app's own.
+const addressed = atShellAddress() ? parseAddress(location.hash) : null;
+if (addressed) {
+  document.documentElement.classList.add('opens-page');
+  preloadScreen(__PAGE_TABLE__, addressed.path);
 }
 // What the first screen draws differently by mode follows this class (base.css), before the app has run.
 document.documentElement.classList.toggle('with-download-banner', showsDownloadBanner());

@@ -23,5 +23,9 @@ function inNextTask(run: () => void): void {
 
 if (!isEntryPath(location.pathname)) {
   useScreens(appScreens);
-  startShell(() => inNextTask(() => createApp(ShellView).mount('#app')));
+  startShell(() => inNextTask(() => {
+    createApp(ShellView).mount('#app');
+    // The screen the address named stands over main now: main shows again once it is closed (firstPaint.ts).
+    document.documentElement.classList.remove('opens-page');
+  }));
 }

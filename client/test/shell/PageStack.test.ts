@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import PageStack from '@/components/PageStack.vue';
-import { openPage, resetNavigator } from '@/platform/navigator';
+import { closePage, openPage, resetNavigator } from '@/platform/navigator';
 
 afterEach(() => resetNavigator());
 
@@ -38,6 +38,20 @@ describe('page stack view', () => {
     await nextTick();
     expect(visibleLayers(w)).toEqual(['main', 'x/login']);
     expect(w.find('[data-page="x/login"]').text()).toContain('此页面暂未开放');
+    w.unmount();
+  });
+
+  it('a start over main leaves main unmade until it first shows, then keeps it', async () => {
+    void openPage('x/list');
+    const w = mountStack();
+    await nextTick();
+    expect(w.find('[data-page="main"]').element.childElementCount).toBe(0);
+    closePage();
+    await nextTick();
+    expect(w.find('[data-page="main"] .main-page').exists()).toBe(true);
+    void openPage('x/list');
+    await nextTick();
+    expect(w.find('[data-page="main"] .main-page').exists()).toBe(true);
     w.unmount();
   });
 });

@@ -16,7 +16,7 @@ import { phoneSizedBoxes } from '../support/layout';
 
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
 vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
-vi.mock('@/common/picture-prep', () => ({ preparePicture: async (f: File) => f }));
+vi.mock('@/backend/picture-prep', () => ({ preparePicture: async (f: File) => f }));
 
 const POLICY = { accessid: 'AK', policy: 'cG8=', signature: 'c2k=', dir: 'task/', expire: 9999999999 };
 const SESSION = { uid: '10077', code: 'cc', nickname: '小薇' };

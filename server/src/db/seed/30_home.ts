@@ -17,7 +17,7 @@ import { createSeller } from '../repos/sellers';
 import { userByQq } from '../repos/users';
 import { createUser } from '../../identity';
 import { marketPicture, paletteColour, renderPicture } from '../../market/pictures';
-import { writeObject } from '../../oss/objects';
+import { storageOf } from '../../storage/index';
 import { DEMO_QQ } from './10_core';
 
 const DAY = 86400;
@@ -204,7 +204,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     const attach = ['', '', ''];
     for (let k = 0; k < count; k++) {
       const name = threadObjectName(author.id, created);
-      writeObject(settings, name, pictures[picture++ % pictures.length]);
+      await storageOf(settings, db).write(name, pictures[picture++ % pictures.length]);
       attach[k] = name;
     }
     await createThread(db, {

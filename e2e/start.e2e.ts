@@ -1,0 +1,89 @@
+// Starting at the address of a screen: the links people are sent draw that screen first, with no frame of the
+// home screen (or any other) before it, and its files are asked for before the app's own script has run.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, type Backend } from './harness';
+
+const SHELL = '/v-1-20-1-zh_CN-/vorla/index.html';
+
+async function firstRow(backend: Backend, address: string): Promise<Record<string, unknown>> {
+  const rows = (await (await fetch(backend.url + address)).json()) as Record<string, unknown>[];
+  expect(rows.length).toBeGreaterThan(0);
+  return rows[0];
+}
+
+/** Notes on every frame which screens show, until the addressed screen's own content does. */
+function watchFrames(page: Page, pagePath: string, content: string) {
+  return page.addInitScript(([pagePath, content]) => {
+    const w = window as unknown as { __frames: { shown: boolean; others: string[] } };
+    w.__frames = { shown: false, others: [] };
+    const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true } as CheckVisibilityOptions)
+      && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim() !== '';
+    const frame = () => {
+      const own = document.querySelector(`[data-page="${pagePath}"] ${content}`);
+      if (own && visible(own)) {
+        w.__frames.shown = true;
+        return;
+      }
+      for (const layer of Array.from(document.querySelectorAll('.page-layer'))) {
+        const name = layer.getAttribute('data-page')!;
+        if (name !== pagePath && visible(layer) && !w.__frames.others.includes(name)) w.__frames.others.push(name);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, [pagePath, content]);
+}
+
+async function startAt(browser: Browser, backend: Backend, address: string, pagePath: string, content: string) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  // A slow phone on a slow line: a frame of the home screen drawn into the document would be seen, and what is
+  // asked for before the app's script has arrived is told apart from what the app asks for once it runs.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 });
+  await watchFrames(page, pagePath, content);
+  await page.goto(backend.url + address);
+  await page.waitForFunction(() => (window as unknown as { __frames: { shown: boolean } }).__frames.shown, undefined, { timeout: 20_000 });
+  const frames = await page.evaluate(() => (window as unknown as { __frames: { others: string[] } }).__frames);
+  // The files asked for before the app's own script had arrived.
+  const early = await page.evaluate(() => {
+    const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const app = files.find((f) => /\/assets\/shell-[\w-]+\.js$/.test(f.name))!;
+    return files.filter((f) => f.startTime < app.responseEnd).map((f) => new URL(f.name).pathname);
+  });
+  return { page, context, others: frames.others, early };
+}
+
+test.describe('starting at the address of a screen', () => {
+  test('shared links and the entry address with a fragment draw their own screen first', async ({ browser, backend }) => {
+    const activity = await firstRow(backend, '/vo/index.php?s=/Appweb/ProductRebate/index&limit=1&offset=0');
+    const deal = await firstRow(backend, '/vo/index.php?s=/Appweb/Jie/index&cid=-1&limit=1&offset=0');
+    const issue = await firstRow(backend, '/bao/index.php?s=/Bao/Issue/index&limit=1&offset=0');
+    const circle = await firstRow(backend, '/quan/app.php?s=Index/recQuan&uid=');
+    const thread = await firstRow(backend, `/quan/app.php?s=Thread/lists&qid=${String(circle.id)}&limit=1&offset=0`);
+    const task = await firstRow(backend, '/quan/app.php?s=Task/lists&limit=1&offset=0');
+    const cases: [string, string, string][] = [
+      [`${SHELL}?language=zh_CN#/rebate/detail?id=${String(activity.id)}`, 'rebate/detail', '.panel__name'],
+      [`${SHELL}?language=zh_CN#/jie/detail?id=${String(deal.id)}`, 'jie/detail', '.title-panel__name'],
+      [`${SHELL}?language=zh_CN#/bao/issue?id=${String(issue.id)}`, 'bao/issue', '.bao-issue__title h1'],
+      [`${SHELL}?language=zh_CN#/quan/thread?tid=${String(thread.id)}&qid=${String(thread.quan_id)}`, 'quan/thread', '[data-test="thread"] .title'],
+      [`${SHELL}?language=zh_CN#/task/detail?tid=${String(task.id)}`, 'task/detail', '.head .name'],
+      [`/?from=share#/bao/index`, 'bao/index', '[data-test="issue-card"]'],
+    ];
+    for (const [address, pagePath, content] of cases) {
+      const started = await startAt(browser, backend, address, pagePath, content);
+      try {
+        expect(started.others, address).toEqual([]);
+        // The screens' loader table, which the app asks for only once it runs, was asked for beside the app's script.
+        expect(started.early.some((u) => /\/assets\/loaders-[\w-]+\.js$/.test(u)), address).toBe(true);
+        // Back from the screen shows the home screen, drawn then.
+        await started.page.goBack();
+        await expect(started.page.locator('[data-page="main"] .home-shortcuts .tile').first()).toBeVisible();
+      } finally {
+        await started.context.close();
+      }
+    }
+  });
+});
