@@ -210,3 +210,25 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * Resolves once every request the page issued so far has been reported to the test: a marker request
+ * sent now is reported after them. What a test counts then is what the page sent up to here.
+ */
+export async function requestsSoFar(page: Page): Promise<void> {
+  const marker = `/healthz?marker=${Math.random().toString(36).slice(2)}`;
+  const reported = page.waitForRequest((r) => r.url().includes(marker));
+  await page.evaluate((m) => fetch(m).then(() => undefined, () => undefined), marker);
+  await reported;
+}
+
+/**
+ * Resolves once what the page shows has settled: every picture in view (or not lazy) has loaded or failed,
+ * firing its load or error handlers, and two frames have been drawn since (focus, toggles, animations).
+ */
+export async function drawnAndLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images)
+    .filter((i) => i.loading !== 'lazy' || i.getBoundingClientRect().top < innerHeight)
+    .every((i) => i.complete));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
