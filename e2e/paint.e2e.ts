@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Mode } from './harness';
+import { test, expect, drawnAndLoaded, type Mode } from './harness';
 
 const SHELL_ADDRESS = /\/v-1-20-1-zh_CN-\/vorla\/index\.html\?language=zh_CN&skin=&a=1#x$/;
 const APP_SCRIPTS = /\/assets\/.*\.js$/;
@@ -69,10 +69,12 @@ test.describe('first screen from the shell document', () => {
         for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
       }).observe({ type: 'layout-shift', buffered: true });
     });
+    // The banners and tickers arrive after the takeover, into places of their own size.
+    const answered = Promise.all(['AdBanner/index', 'Point/topRebate', 'Pay/home_new_pay'].map((action) => page.waitForResponse((r) => r.url().includes(action))));
     await page.goto(backend.url + '/');
     await appRunning(page);
-    // The banners and tickers arrive meanwhile, into places of their own size.
-    await page.waitForTimeout(1500);
+    await answered;
+    await drawnAndLoaded(page);
     // A mismatch between the two first screens moves whole sections, far beyond this bound.
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05);
   });

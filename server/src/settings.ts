@@ -1,5 +1,7 @@
 // Every setting of the reference back end comes from the environment; defaults suit a local demo.
+import net from 'node:net';
 import path from 'node:path';
+import type { StorageSettings } from './storage/index';
 
 export interface Settings {
   port: number;
@@ -34,6 +36,12 @@ export interface Settings {
   trustProxy: false | number | string;
   /** WeChat Pay: the mobile app's AppID, the merchant number and the merchant's API v2 key (32 characters). */
   wechatPay: { appId: string; mchId: string; key: string };
+  /** The object storage: the built-in emulation, or the one OSS_ENDPOINT names. */
+  storage: StorageSettings;
+  /** Who may read /metrics from outside the loopback: the bearer of this token (empty: nobody). */
+  metricsToken: string;
+  /** Milliseconds a stop waits for the requests under way before it closes their connections. */
+  stopGraceMs: number;
   /** The outside addresses the built app calls and loads scripts from; its pages' content-security policy allows them. */
   appAddresses: AppAddresses;
 }
@@ -49,6 +57,14 @@ export interface AppAddresses {
   wechatSdk: string;
 }
 
+/**
+ * The back end's public address (PUBLIC_URL, else http://localhost:<PORT>), without a trailing slash: what
+ * links and pictures that leave the app (mail, share cards) point at; never taken from a request's Host header.
+ */
+export function publicAddress(settings: Pick<Settings, 'port'>, env: NodeJS.ProcessEnv = process.env): string {
+  return (env.PUBLIC_URL?.trim() || `http://localhost:${settings.port}`).replace(/\/+$/, '');
+}
+
 function trustProxy(v: string | undefined): false | number | string {
   const t = (v ?? '').trim();
   if (t === '' || t === '0' || t === 'false') return false;
@@ -59,6 +75,25 @@ function prefix(v: string | undefined, fallback: string): string {
   let p = v && v.trim() ? v.trim() : fallback;
   if (!p.startsWith('/')) p = '/' + p;
   return p.replace(/\/+$/, '');
+}
+
+/** The endpoint's host is the bucket's own when it says so, or when it is this machine or an address. */
+function storageSettings(env: NodeJS.ProcessEnv): StorageSettings {
+  const endpoint = (env.OSS_ENDPOINT ?? '').trim();
+  let host = '';
+  try {
+    host = endpoint ? new URL(/^https?:\/\//.test(endpoint) ? endpoint : `http://${endpoint}`).hostname : '';
+  } catch {
+    host = '';
+  }
+  return {
+    endpoint,
+    bucket: (env.OSS_BUCKET ?? '').trim() || 'vorla',
+    accessKeyId: (env.OSS_ACCESS_KEY_ID ?? '').trim(),
+    accessKeySecret: (env.OSS_ACCESS_KEY_SECRET ?? '').trim(),
+    securityToken: (env.OSS_SECURITY_TOKEN ?? '').trim(),
+    cname: env.OSS_CNAME === '1' || host === 'localhost' || net.isIP(host.replace(/^\[|\]$/g, '')) !== 0,
+  };
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -90,6 +125,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       mchId: env.WECHAT_PAY_MCH_ID ?? '1900000109',
       key: env.WECHAT_PAY_KEY ?? 'vorla-demo-wechat-pay-key-000000',
     },
+    storage: storageSettings(env),
+    metricsToken: (env.METRICS_TOKEN ?? '').trim(),
+    stopGraceMs: Math.max(0, Number(env.STOP_GRACE_SECONDS ?? 10) || 0) * 1000,
     appAddresses: {
       calls: [env.VITE_VOHOST, env.VITE_QUANHOST, env.VITE_TASKHOST, env.VITE_BAOHOST, env.VITE_OSS_UPLOAD_URL].map((v) => (v ?? '').trim()),
       wechatSdk: (env.VITE_WECHAT_SDK_URL ?? '').trim() || 'https://res.wx.qq.com/open/js/jweixin-1.0.0.js',

@@ -3,7 +3,7 @@
 import { ossGetPolicy, ossGetPolicyPathForm } from '@contract/account';
 import { call, recordOf } from '@/backend/http';
 import { settings } from '@/settings';
-import { userFolder } from '@/common/user';
+import { userFolder } from '@/backend/userFolder';
 import * as store from '@/platform/store';
 
 export type KeyForm = 'numbered' | 'qr' | 'dated';
@@ -138,8 +138,8 @@ export function postPicture(fields: [string, string][], file: Blob, onProgress?:
 export type PicturePrep = (file: File) => Promise<Blob>;
 
 // The compressor loads only when a screen first uploads, and only once.
-let prepModule: Promise<typeof import('@/common/picture-prep')> | null = null;
-const preparePictureLazily: PicturePrep = (file) => (prepModule ??= import('@/common/picture-prep')).then((m) => m.preparePicture(file));
+let prepModule: Promise<typeof import('@/backend/picture-prep')> | null = null;
+const preparePictureLazily: PicturePrep = (file) => (prepModule ??= import('@/backend/picture-prep')).then((m) => m.preparePicture(file));
 
 export interface UploadResult {
   key: string;

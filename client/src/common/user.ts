@@ -1,5 +1,6 @@
-// Where a user's pictures live: the user folder of an id, and the avatar address.
+// A user's avatar: its address and the default picture.
 import { settings } from '@/settings';
+import { positiveUserId, userFolder } from '@/backend/userFolder';
 
 // A grey head-and-shoulders silhouette, inline so that it shows even when no picture server answers.
 export const DEFAULT_AVATAR =
@@ -12,21 +13,9 @@ export const DEFAULT_AVATAR =
       '</svg>',
   );
 
-function positiveId(uid: number | string | null | undefined): number | null {
-  const n = typeof uid === 'string' ? (uid.trim() === '' ? NaN : Number(uid)) : Number(uid ?? NaN);
-  return Number.isInteger(n) && n > 0 ? n : null;
-}
-
-/** The folder of a user id: ⌊u/10^7⌋/⌊u/10^5⌋/⌊u/10^3⌋/ (a/abc/abcde/ for abcdefgh); '' for no valid id. */
-export function userFolder(uid: number | string | null | undefined): string {
-  const u = positiveId(uid);
-  if (u === null) return '';
-  return Math.floor(u / 10000000) + '/' + Math.floor(u / 100000) + '/' + Math.floor(u / 1000) + '/';
-}
-
 /** The avatar of a user id; the default picture for a missing id or one not above 0. */
 export function avatarUrl(uid: number | string | null | undefined): string {
-  const u = positiveId(uid);
+  const u = positiveUserId(uid);
   if (u === null) return DEFAULT_AVATAR;
   return settings.userImageBase + 'avatar/' + userFolder(u) + u + '_0.png';
 }

@@ -76,7 +76,7 @@ async function askDialog(options: DialogOptions): Promise<boolean> {
 /** OK/Cancel question; resolves true on OK. With `html`, the text may hold <b> and line breaks (sanitised). */
 export async function confirm(text: string, title?: string, html = false): Promise<boolean> {
   if (!html) return askDialog({ title, message: text, showCancelButton: true });
-  const { sanitize } = await import('@/common/sanitize');
+  const { sanitize } = await import('@/platform/sanitize');
   return askDialog({ title, message: sanitize(text), allowHtml: true, showCancelButton: true });
 }
 

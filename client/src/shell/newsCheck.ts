@@ -5,7 +5,7 @@ import * as store from '@/platform/store';
 import { dismissHint, hint, hints } from '@/platform/hint';
 import { mode } from '@/platform/mode';
 import { bridge } from '@/platform/bridge';
-import { onApplicationEvent } from '@/common/trial/application';
+import { onApplicationsChanged } from './applicationChanges';
 import { decideNews, TIP_KEYS } from './news';
 
 export { FIRST_CHECK_DELAY_MS, REPEAT_CHECK_MS, REPEAT_WINDOW_S, repeatsChecks } from './newsSchedule';
@@ -76,9 +76,7 @@ export function recheckNews(): void {
 }
 
 // What the news hint counts may change with each move of the user's applications or a seller message read.
-onApplicationEvent((e) => {
-  if (e.kind !== 'refresh') recheckNews();
-});
+onApplicationsChanged(recheckNews);
 
 /** Test support: a fresh run of the app. */
 export function resetNewsCheck(): void {

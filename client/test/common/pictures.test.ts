@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { settings } from '@/settings';
 import { thumb } from '@/common/thumb';
 import { ossPicture, ossPictures } from '@/common/picture';
-import { avatarUrl, DEFAULT_AVATAR, showDefaultAvatar, userFolder } from '@/common/user';
+import { avatarUrl, DEFAULT_AVATAR, showDefaultAvatar } from '@/common/user';
+import { userFolder } from '@/backend/userFolder';
 
 const market = 'https://img.' + settings.marketDomain + '/bao/uploaded/i1/';
 

@@ -4,7 +4,7 @@ import HintHost from '@/components/HintHost.vue';
 import { dismissHint, hint, hints } from '@/platform/hint';
 
 const loads = vi.fn();
-vi.mock('@/common/sanitize', () => {
+vi.mock('@/platform/sanitize', () => {
   loads();
   return { sanitize: (html: string) => html.replace(/<script>.*<\/script>/, '') };
 });

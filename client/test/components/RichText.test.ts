@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { DeviceBridge } from '@/platform/bridge';
 
-// What the sanitiser removes is tested in the browser (common/sanitize.test.ts); here it only marks its output.
-vi.mock('@/common/sanitize', () => ({ sanitize: (html: string | null) => (html ?? '') + '<i class="sanitised"></i>' }));
+// What the sanitiser removes is tested in the browser (platform/sanitize.test.ts); here it only marks its output.
+vi.mock('@/platform/sanitize', () => ({ sanitize: (html: string | null) => (html ?? '') + '<i class="sanitised"></i>' }));
 const { default: RichText } = await import('@/components/RichText.vue');
 
 afterEach(() => {

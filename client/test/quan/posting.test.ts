@@ -7,7 +7,7 @@ import { hinted, SESSION, settle, show, tap, unmountScreen } from './screenHarne
 
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
 vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
-vi.mock('@/common/picture-prep', () => ({ preparePicture: async (f: File) => f }));
+vi.mock('@/backend/picture-prep', () => ({ preparePicture: async (f: File) => f }));
 
 const POLICY = { accessid: 'AK', policy: 'cG8=', signature: 'c2k=', dir: 'quan/', expire: 9999999999 };
 const TITLE = '今天收到的保温杯';

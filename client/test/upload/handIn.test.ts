@@ -8,7 +8,7 @@ import { scriptBackend, settle } from '../support/backend';
 
 vi.mock('@/platform/hint', () => ({ hint: vi.fn(), confirm: vi.fn(async () => true), alert: vi.fn() }));
 vi.mock('@/platform/navigator', () => ({ openPage: vi.fn(async () => undefined), closePage: vi.fn(), openOverlay: vi.fn(() => () => undefined) }));
-vi.mock('@/common/picture-prep', () => ({ preparePicture: async (f: File) => f }));
+vi.mock('@/backend/picture-prep', () => ({ preparePicture: async (f: File) => f }));
 
 const POLICY = { accessid: 'AK', policy: 'cG8=', signature: 'c2k=', dir: 'card/', expire: 9999999999 };
 const session = { uid: '10077', code: 'cc', authent: 'null', weixinpay: 'null' };

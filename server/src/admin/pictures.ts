@@ -1,11 +1,11 @@
 // Pictures buyers handed in (id cards, QR codes, screenshots, proofs), shown to operators through signed,
 // short-lived addresses of the console: /admin/picture/<key>?e=<expiry>&s=<signature>.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { now, type Db } from '../db/index';
 import { accessKey } from '../oss/credentials';
-import { objectFile, validKey } from '../oss/objects';
+import { validKey } from '../oss/objects';
+import { storageOf } from '../storage/index';
 import type { Settings } from '../settings';
 import { sameText } from '../identity';
 
@@ -39,11 +39,10 @@ export function mountPictures(app: FastifyInstance, db: Db, settings: Settings):
     const key = req.params['*'];
     const expires = Number(req.query.e);
     const given = String(req.query.s ?? '');
-    const file = validKey(key) ? objectFile(settings, key) : null;
-    if (!file || !Number.isSafeInteger(expires) || expires < now() || !sameText(given, signature((await accessKey(db, settings)).secret, key, expires))) {
+    if (!validKey(key) || !Number.isSafeInteger(expires) || expires < now() || !sameText(given, signature((await accessKey(db, settings)).secret, key, expires))) {
       return reply.code(403).send({ error: 'the picture address is wrong or has expired' });
     }
-    const data = await fs.promises.readFile(file).catch(() => null);
+    const data = (await storageOf(settings, db).read(key))?.data;
     if (!data) return reply.code(404).send({ error: 'no such picture' });
     const head = data.subarray(0, 12).toString('latin1');
     reply.header('cache-control', `private, max-age=${PICTURE_SECONDS}`);

@@ -49,6 +49,34 @@ export function quickReaderOf(db: Db): QuickReader | undefined {
   return quickReaders.get(db);
 }
 
+/** The connections of a PostgreSQL pool: how many it may keep, and how many it has, idle and waited for. */
+export interface PoolUse {
+  size: number;
+  use(): { total: number; idle: number; waiting: number };
+}
+
+const pools = new WeakMap<Db, PoolUse>();
+
+/** The pool of a PostgreSQL database opened here; none for SQLite's one connection. */
+export function poolOf(db: Db): PoolUse | undefined {
+  return pools.get(db);
+}
+
+/** Migration modules of migrations/: NNN_name.ts, in name order. */
+const migrationFiles = (): string[] => fs.readdirSync(migrationsDir).filter((f) => /^\d{3}_[\w-]+\.(ts|js)$/.test(f)).sort();
+
+/** The names of the migrations this version brings. */
+export function knownMigrations(): string[] {
+  return migrationFiles().map((f) => f.replace(/\.(ts|js)$/, ''));
+}
+
+/** Whether every migration this version brings has been applied to the database. */
+export async function migrationsApplied(db: Db, known: readonly string[]): Promise<boolean> {
+  const rows = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+  const applied = new Set(rows.rows.map((r) => r.name));
+  return known.every((name) => applied.has(name));
+}
+
 /** Why the database could not be opened, in one line that names where it was looked for. */
 export class DatabaseUnavailable extends Error {}
 
@@ -106,6 +134,7 @@ export async function openDatabase(o: DatabaseOptions): Promise<Db> {
     const pool = postgresPool(config, o.poolSize, 4000);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     quickReaders.set(db, { ready: () => true, read: async (text, parameters) => (await pool.query(text, [...parameters])).rows });
+    pools.set(db, { size: o.poolSize, use: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }) });
     return db;
   }
   // The data folder and the database are the owner's alone; SQLite gives its -wal and -shm files the
@@ -217,8 +246,7 @@ function withRowObjects(statement: SQLite.Statement): SqliteStatement {
 class FolderProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     const out: Record<string, Migration> = {};
-    const files = fs.readdirSync(migrationsDir).filter((f) => /^\d{3}_[\w-]+\.(ts|js)$/.test(f)).sort();
-    for (const f of files) out[f.replace(/\.(ts|js)$/, '')] = await import(pathToFileURL(path.join(migrationsDir, f)).href);
+    for (const f of migrationFiles()) out[f.replace(/\.(ts|js)$/, '')] = await import(pathToFileURL(path.join(migrationsDir, f)).href);
     return out;
   }
 }

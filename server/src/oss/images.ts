@@ -1,30 +1,23 @@
 // Reading pictures back: the storage's image service at OSS_IMAGE_PATH (`<object>@<suffix>`, the old
 // "@" parameters and named styles) and the user-image base at USER_IMAGE_PATH (avatars and withdrawal QRs).
+// Objects come from the storage; a suffix becomes the storage's own image processing (x-oss-process).
+// Private pictures (id cards) are served only at an address the storage signed (`Storage.signedUrl`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
-import sharp from 'sharp';
-import type { Db } from '../db/index';
+import { now, type Db } from '../db/index';
 import type { Settings } from '../settings';
-import { objectFile } from './objects';
-import { routePath, sendStorageError } from './upload';
-
-export interface Transform {
-  width?: number;
-  height?: number;
-  fit: 'cover' | 'inside' | 'outside' | 'fill' | 'contain';
-  withoutEnlargement: boolean;
-  background?: { r: number; g: number; b: number };
-  format: 'jpeg' | 'png' | 'webp';
-  quality: number;
-}
+import { storageOf, StorageFault, type Storage } from '../storage/index';
+import { EMULATED_BUCKET } from '../storage/folder';
+import { MAX_SIDE, processOf, type Transform } from '../storage/process';
+import { checkSignature } from '../storage/signature';
+import { accessKey } from './credentials';
+import { imagePath, userImagePath } from './paths';
+import { sendStorageError } from './upload';
 
 /** Named styles of the image service. */
 const STYLES: Readonly<Record<string, Omit<Transform, 'format' | 'quality'> & { quality?: number }>> = {
   // Full pictures in thread and reply pages: phone width, never enlarged.
   qappViewStyle1: { width: 750, fit: 'inside', withoutEnlargement: true, quality: 85 },
 };
-
-const MAX_SIDE = 4096;
 
 /** Reads a suffix ("150h_200w_1e_1c", "300w_1e_1c.png", "!qappViewStyle1"); a text is an error message. */
 export function parseSuffix(suffix: string): Transform | string {
@@ -65,29 +58,8 @@ export function parseSuffix(suffix: string): Transform | string {
   return { width: w, height: h, fit, withoutEnlargement: p.l === 1, background, format, quality };
 }
 
-export async function render(input: Buffer, t: Transform): Promise<Buffer> {
-  let img = sharp(input, { failOn: 'error' }).rotate()
-    .resize({ width: t.width, height: t.height, fit: t.fit, position: 'centre', withoutEnlargement: t.withoutEnlargement, background: t.background });
-  if (t.format === 'jpeg') img = img.flatten({ background: '#ffffff' }).jpeg({ quality: t.quality });
-  else if (t.format === 'png') img = img.png();
-  else img = img.webp({ quality: t.quality });
-  return img.toBuffer();
-}
-
-const MIME: Readonly<Record<string, string>> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
-
-/** The type of a stored picture from its content; anything else is served as bytes, never sniffed. */
-async function pictureType(data: Buffer): Promise<string> {
-  try {
-    const { format } = await sharp(data).metadata();
-    return (format && MIME[format]) || 'application/octet-stream';
-  } catch {
-    return 'application/octet-stream';
-  }
-}
-
-// Processed pictures are kept for repeated list views; the key holds the file's change time. This cache
-// may stay per instance: it only saves work, and each instance checks the file's change time itself.
+// Processed pictures are kept for repeated list views; the key holds the object's tag. This cache may
+// stay per instance: it only saves work, and each instance asks the storage for the tag itself.
 const CACHE_ENTRIES = 300;
 const cache = new Map<string, { data: Buffer; type: string }>();
 
@@ -96,7 +68,7 @@ function remember(key: string, value: { data: Buffer; type: string }): void {
   if (cache.size > CACHE_ENTRIES) cache.delete(cache.keys().next().value!);
 }
 
-/** Only these folders are public through the user-image base; id-card pictures are never served. */
+/** Only these folders are public through the user-image base; id-card pictures only at a signed address. */
 const USER_IMAGE_FOLDERS = ['avatar/', 'wx/'];
 const PRIVATE_FOLDERS = ['card/'];
 
@@ -109,40 +81,40 @@ function requestedKey(req: FastifyRequest, prefix: string): string | null {
   }
 }
 
-async function serve(req: FastifyRequest, reply: FastifyReply, settings: Settings, key: string, suffix: string | null, maxAge: number) {
-  const notFound = () => sendStorageError(reply, req, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' });
-  const file = objectFile(settings, key);
-  const stat = file ? fs.statSync(file, { throwIfNoEntry: false }) : undefined;
-  if (!file || !stat?.isFile()) return notFound();
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${suffix ? '-' + Buffer.from(suffix).toString('hex') : ''}"`;
-  reply.header('etag', etag).header('cache-control', maxAge > 0 ? `public, max-age=${maxAge}` : 'no-cache')
-    .header('x-content-type-options', 'nosniff');
-  if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-
-  const cacheKey = `${file}|${stat.mtimeMs}|${suffix ?? ''}`;
-  let out = cache.get(cacheKey);
-  if (!out) {
-    const data = fs.readFileSync(file);
-    if (suffix === null) {
-      out = { data, type: await pictureType(data) };
-    } else {
-      const t = parseSuffix(suffix);
-      if (t === 'NoSuchStyle') return sendStorageError(reply, req, { status: 404, code: 'NoSuchStyle', message: 'The specified style does not exist.' });
-      if (typeof t === 'string') return sendStorageError(reply, req, { status: 400, code: 'InvalidArgument', message: t });
-      try {
-        out = { data: await render(data, t), type: MIME[t.format] };
-      } catch {
-        return sendStorageError(reply, req, { status: 400, code: 'BadRequest', message: 'The stored object is not a picture that can be processed.' });
-      }
-    }
-    remember(cacheKey, out);
+async function serve(req: FastifyRequest, reply: FastifyReply, storage: Storage, key: string, suffix: string | null, maxAge: number) {
+  let process: string | undefined;
+  if (suffix !== null) {
+    const t = parseSuffix(suffix);
+    if (t === 'NoSuchStyle') return sendStorageError(reply, req, { status: 404, code: 'NoSuchStyle', message: 'The specified style does not exist.' });
+    if (typeof t === 'string') return sendStorageError(reply, req, { status: 400, code: 'InvalidArgument', message: t });
+    process = processOf(t);
   }
-  return reply.type(out.type).send(out.data);
+  try {
+    const info = await storage.stat(key);
+    if (!info) return sendStorageError(reply, req, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' });
+    const etag = `"${info.etag.replace(/"/g, '')}${suffix ? '-' + Buffer.from(suffix).toString('hex') : ''}"`;
+    reply.header('etag', etag).header('cache-control', maxAge > 0 ? `public, max-age=${maxAge}` : 'no-cache')
+      .header('x-content-type-options', 'nosniff');
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    const cacheKey = `${key}|${info.etag}|${process ?? ''}`;
+    let out = cache.get(cacheKey);
+    if (!out) {
+      const got = await storage.read(key, process);
+      if (!got) return sendStorageError(reply, req, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' });
+      out = { data: got.data, type: got.type || 'application/octet-stream' };
+      remember(cacheKey, out);
+    }
+    return reply.type(out.type).send(out.data);
+  } catch (err) {
+    if (err instanceof StorageFault) return sendStorageError(reply, req, { status: err.status, code: err.code, message: err.message });
+    throw err;
+  }
 }
 
-export function mount(app: FastifyInstance, _db: Db, settings: Settings): void {
-  const images = routePath(process.env.OSS_IMAGE_PATH, '/oss-img/');
-  const userImages = routePath(process.env.USER_IMAGE_PATH, '/uimg/');
+export function mount(app: FastifyInstance, db: Db, settings: Settings): void {
+  const images = imagePath();
+  const userImages = userImagePath();
+  const storage = storageOf(settings, db);
 
   app.get(`${images}*`, async (req, reply) => {
     const asked = requestedKey(req, images);
@@ -150,9 +122,14 @@ export function mount(app: FastifyInstance, _db: Db, settings: Settings): void {
     const at = asked.indexOf('@');
     const key = at < 0 ? asked : asked.slice(0, at);
     if (PRIVATE_FOLDERS.some((f) => key.startsWith(f))) {
-      return sendStorageError(reply, req, { status: 403, code: 'AccessDenied', message: 'You have no right to access this object.' });
+      // The built-in storage's signed addresses lead here; a real storage's lead to the storage itself.
+      const query = new URLSearchParams(req.url.split('?')[1] ?? '');
+      const signed = !settings.storage.endpoint && at < 0
+        && checkSignature({ method: 'GET', bucket: EMULATED_BUCKET, key, headers: {}, query }, await accessKey(db, settings), now()) === 'ok';
+      if (!signed) return sendStorageError(reply, req, { status: 403, code: 'AccessDenied', message: 'You have no right to access this object.' });
+      return serve(req, reply, storage, key, null, 0);
     }
-    return serve(req, reply, settings, key, at < 0 ? null : asked.slice(at + 1), 86400);
+    return serve(req, reply, storage, key, at < 0 ? null : asked.slice(at + 1), 86400);
   });
 
   app.get(`${userImages}*`, async (req, reply) => {
@@ -161,6 +138,6 @@ export function mount(app: FastifyInstance, _db: Db, settings: Settings): void {
       return sendStorageError(reply, req, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' });
     }
     // Avatars and QRs keep their names when replaced, so browsers must ask again each time.
-    return serve(req, reply, settings, key, null, 0);
+    return serve(req, reply, storage, key, null, 0);
   });
 }

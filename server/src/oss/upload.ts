@@ -1,21 +1,17 @@
-// The storage's browser form upload (PostObject) at OSS_UPLOAD_PATH: checks the signed policy, stores the
-// file under its key and answers as the storage does (status from success_action_status, XML errors).
+// The storage's browser form upload (PostObject): checks the signed policy, stores the file under its key
+// and answers as the storage does (status from success_action_status, XML errors). The back end serves it
+// at OSS_UPLOAD_PATH into its storage; the storage service serves it at its root address.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
-import { accessKey } from './credentials';
-import { objectExists, validKey, writeObject } from './objects';
+import { storageOf } from '../storage/index';
+import { EMULATED_BUCKET } from '../storage/folder';
+import { accessKey, type AccessKey } from './credentials';
+import { validKey } from './objects';
+import { uploadPath } from './paths';
 import { checkUpload, inSharedFolder, LARGEST_UPLOAD, type StorageError } from './policy';
-
-export const BUCKET = 'vorla';
-
-export function routePath(v: string | undefined, fallback: string): string {
-  let p = v?.trim() || fallback;
-  if (!p.startsWith('/')) p = '/' + p;
-  return p.endsWith('/') ? p : p + '/';
-}
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
@@ -78,8 +74,16 @@ async function readForm(req: FastifyRequest): Promise<Form> {
   return form;
 }
 
-export async function mount(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
-  const at = routePath(process.env.OSS_UPLOAD_PATH, '/oss/');
+/** Where a form upload stores what it accepts. */
+export interface UploadTarget {
+  bucket: string;
+  accessKey(): Promise<AccessKey>;
+  exists(key: string): Promise<boolean>;
+  write(key: string, data: Buffer): Promise<void>;
+}
+
+/** Serves the form upload at `paths` of `app` (its own scope, for the multipart parser). */
+export async function mountFormUpload(app: FastifyInstance, paths: string[], target: UploadTarget): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: LARGEST_UPLOAD + 1, files: 1, fields: 50, fieldSize: 2 * 1024 * 1024, parts: 60 },
@@ -98,31 +102,43 @@ export async function mount(app: FastifyInstance, db: Db, settings: Settings): P
       if (!key) return sendStorageError(reply, req, noFile);
       const size = form.tooLarge ? LARGEST_UPLOAD + 1 : form.file?.length ?? 0;
       if (!form.tooLarge && form.file === null) return sendStorageError(reply, req, noFile);
-      const refusal = checkUpload(form.fields, size, await accessKey(db, settings), Date.now());
+      const refusal = checkUpload(form.fields, size, await target.accessKey(), Date.now());
       if (refusal) return sendStorageError(reply, req, refusal);
       if (form.tooLarge) {
         return sendStorageError(reply, req, { status: 400, code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size.' });
       }
       if (!validKey(key)) return sendStorageError(reply, req, { status: 400, code: 'InvalidObjectName', message: 'The specified object is not valid.' });
-      if (inSharedFolder(key) && objectExists(settings, key)) return sendStorageError(reply, req, alreadyExists);
+      if (inSharedFolder(key) && await target.exists(key)) return sendStorageError(reply, req, alreadyExists);
 
-      writeObject(settings, key, form.file!);
+      await target.write(key, form.file!);
       const etag = `"${crypto.createHash('md5').update(form.file!).digest('hex').toUpperCase()}"`;
       const id = requestId();
       reply.header('etag', etag).header('x-oss-request-id', id).header('server', 'AliyunOSS');
       const wanted = form.fields.success_action_status;
       if (wanted === '200') return reply.code(200).send('');
       if (wanted === '201') {
-        const location = `${req.protocol}://${req.host}${at}${key}`;
+        const location = `${req.protocol}://${req.host}${paths[0]}${key}`;
         return reply.code(201).type('application/xml').send(`<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n`
-          + `  <Bucket>${BUCKET}</Bucket>\n  <Location>${escapeXml(location)}</Location>\n  <Key>${escapeXml(key)}</Key>\n`
+          + `  <Bucket>${target.bucket}</Bucket>\n  <Location>${escapeXml(location)}</Location>\n  <Key>${escapeXml(key)}</Key>\n`
           + `  <ETag>${etag}</ETag>\n</PostResponse>\n`);
       }
       return reply.code(204).send();
     };
-    for (const p of new Set([at, at.replace(/\/$/, '') || '/'])) {
+    for (const p of paths) {
       scope.post(p, upload);
       scope.options(p, preflight);
     }
+  });
+}
+
+/** The back end's own form upload, into its storage (the emulation's folder, or the real storage). */
+export async function mount(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
+  const at = uploadPath();
+  const storage = storageOf(settings, db);
+  await mountFormUpload(app, [...new Set([at, at.replace(/\/$/, '') || '/'])], {
+    bucket: settings.storage.endpoint ? settings.storage.bucket : EMULATED_BUCKET,
+    accessKey: () => accessKey(db, settings),
+    exists: (key) => storage.exists(key),
+    write: (key, data) => storage.write(key, data),
   });
 }

@@ -14,6 +14,7 @@ import { handlerList, ok, refuse } from '../http/dispatch';
 import { now, type Db } from '../db/index';
 import type { User } from '../db/tables/core';
 import type { Settings } from '../settings';
+import { storageOf } from '../storage/index';
 import {
   bonusBoard, bonusesOf, circleById, circleName, circleThreads, createThread, isMember, pinnedThreads, threadById, threadsBy, threadsOfType,
 } from '../db/repos/circles';
@@ -21,7 +22,6 @@ import { addReply, answersOf, favoritesOf, likeReply, likeThread, pinReply, repl
 import { addNotice, toggleFollow } from '../db/repos/circleMessages';
 import { userById } from '../db/repos/users';
 import { pageOf } from '../db/repos/lists';
-import { objectExists } from '../oss/objects';
 import { PICTURE_KINDS } from '../oss/policy';
 
 const { handlers, handle } = handlerList();
@@ -44,13 +44,13 @@ const chars = (s: string): number => [...s].length;
 const DATED_NAME = /^\d{4}\/\d{2}\/\d{2}\/(\d+)-[A-Za-z0-9]{10}\.png$/;
 
 /** The pictures sent with a post: at most four, each one the caller uploaded to the circles folder. */
-function ownPictures(settings: Settings, uid: number, attach: string): string[] {
+async function ownPictures(db: Db, settings: Settings, uid: number, attach: string): Promise<string[]> {
   const names = attachmentNames(attach);
   if (names.length > L.PICTURES) refuse('最多只能上传4张图片哦~');
   const dir = PICTURE_KINDS.quan.dir;
   for (const name of names) {
     const dated = name.startsWith(dir) ? DATED_NAME.exec(name.slice(dir.length)) : null;
-    if (!dated || Number(dated[1]) !== uid || !objectExists(settings, name)) refuse('图片上传未完成或已失效，请重新上传~');
+    if (!dated || Number(dated[1]) !== uid || !(await storageOf(settings, db).exists(name))) refuse('图片上传未完成或已失效，请重新上传~');
   }
   return names;
 }
@@ -126,7 +126,7 @@ handle(threadReplyThread, async ({ db, f, user, settings }) => {
   const content = f.content.trim();
   if (!content) refuse(EMPTY_HINT);
   const thread = await needThread(db, f.tid);
-  const pictures = ownPictures(settings, user.id, f.attach);
+  const pictures = await ownPictures(db, settings, user.id, f.attach);
   const t = now();
   await db.transaction().execute(async (tx) => {
     const reply = await addReply(tx, {
@@ -192,7 +192,7 @@ handle(threadNewThread, async ({ db, f, user, settings }) => {
   if (chars(content) < L.BODY_MIN) refuse('发帖内容至少20字以上，发帖内容过于空洞，或者重复，无图无真相，无实际内容者，将会被管理员删除~');
   if (!(await circleById(db, f.qid, now()))) refuse(NO_CIRCLE);
   if (!(await isMember(db, f.qid, user.id))) refuse('加入该圈子后才能发帖哦~');
-  const [a1 = '', a2 = '', a3 = '', a4 = ''] = ownPictures(settings, user.id, f.attach);
+  const [a1 = '', a2 = '', a3 = '', a4 = ''] = await ownPictures(db, settings, user.id, f.attach);
   const t = now();
   const id = await createThread(db, {
     quan_id: f.qid, user_id: user.id, user_name: circleName(user), thread_title: title, thread_content: content,

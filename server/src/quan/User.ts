@@ -19,7 +19,8 @@ import { userById } from '../db/repos/users';
 import { pageOf } from '../db/repos/lists';
 import { needBoundPhone } from './Thread';
 import { circleName } from '../db/repos/circles';
-import { avatarKey, writeObject } from '../oss/objects';
+import { avatarKey } from '../oss/objects';
+import { storageOf } from '../storage/index';
 
 const { handlers, handle } = handlerList();
 export { handlers };
@@ -32,7 +33,7 @@ const MAX_SIDE = 4096;
 /** Avatars are shown small; larger crops are scaled down when stored. */
 const STORED_SIDE = 512;
 
-handle(userAvatar, async ({ f, user, settings }) => {
+handle(userAvatar, async ({ db, f, user, settings }) => {
   const uid = user.id;
   // The file name is the caller's own avatar, whatever else was asked for.
   if (f.user_avatar_file !== avatarKey(uid)) refuse(H.avatarFile);
@@ -49,7 +50,7 @@ handle(userAvatar, async ({ f, user, settings }) => {
   const stored = await sharp(data).resize({ width: STORED_SIDE, height: STORED_SIDE, fit: 'inside', withoutEnlargement: true })
     .png().toBuffer().catch(() => null);
   if (!stored) refuse(H.avatarPicture);
-  writeObject(settings, avatarKey(uid), stored);
+  await storageOf(settings, db).write(avatarKey(uid), stored, 'image/png');
   return ok('头像上传成功~');
 });
 

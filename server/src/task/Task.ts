@@ -12,9 +12,9 @@ import { pageOf } from '../db/repos/lists';
 import {
   deleteOwnProof, dueProofs, handInProof, hasProof, listedTask, listedTasks, proofOfUser, proofsOfTask, proofsOfUser, reviewProof,
 } from '../db/repos/tasks';
-import { objectExists } from '../oss/objects';
 import { PICTURE_KINDS } from '../oss/policy';
 import type { Settings } from '../settings';
+import { storageOf } from '../storage/index';
 
 const { handlers, handle } = handlerList();
 export { handlers };
@@ -33,10 +33,10 @@ handle(taskCheckIsPost, async ({ db, f, user }) => {
 const DATED_NAME = /^\d{4}\/\d{2}\/\d{2}\/(\d+)-[A-Za-z0-9]{10}\.png$/;
 
 /** A picture the user uploaded for a task: a dated name in the task folder under their id, and stored. */
-export function isOwnTaskPicture(settings: Settings, uid: number, name: string): boolean {
+export async function isOwnTaskPicture(db: Db, settings: Settings, uid: number, name: string): Promise<boolean> {
   const dir = PICTURE_KINDS.task.dir;
   const dated = name.startsWith(dir) ? DATED_NAME.exec(name.slice(dir.length)) : null;
-  return dated !== null && Number(dated[1]) === uid && objectExists(settings, name);
+  return dated !== null && Number(dated[1]) === uid && await storageOf(settings, db).exists(name);
 }
 
 handle(taskNewPost, async ({ db, f, user, settings }) => {
@@ -44,7 +44,7 @@ handle(taskNewPost, async ({ db, f, user, settings }) => {
   if (!content) refuse(EMPTY_PROOF_HINT);
   const pictures = attachmentNames(f.attach);
   if (pictures.length > MAX_PROOF_PICTURES) refuse(PICTURES_FULL_HINT);
-  if (!pictures.every((name) => isOwnTaskPicture(settings, user.id, name))) refuse('图片上传未完成或已失效，请重新上传~');
+  if (!(await Promise.all(pictures.map((name) => isOwnTaskPicture(db, settings, user.id, name)))).every(Boolean)) refuse('图片上传未完成或已失效，请重新上传~');
   // The proof is filed under the account: the `username` the app sends names nobody.
   const outcome = await handInProof(db, { taskId: f.tid, uid: user.id, content, attachments: pictures.join(' '), at: now() });
   switch (outcome) {

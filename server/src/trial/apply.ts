@@ -9,9 +9,9 @@ import { activityTerms, countApplication } from '../db/repos/activities';
 import { applicationDetail, createApplication, hasApplied } from '../db/repos/applications';
 import type { User } from '../db/tables/core';
 import { refuse } from '../http/dispatch';
-import { objectExists } from '../oss/objects';
 import { PICTURE_KINDS } from '../oss/policy';
 import type { Settings } from '../settings';
+import { storageOf } from '../storage/index';
 import { ACTIVITY_ENDED, move, NOT_FOUND } from './model';
 
 /** Part of the success text when the screenshot is still to be handed in: the app then opens the step-0 list. */
@@ -80,7 +80,7 @@ const SCREENSHOT_DIR = PICTURE_KINDS.jietu.dir;
  * Whether `key` is a checkout screenshot this user uploaded: a dated key of the screenshot folder that
  * names the user (yyyy/MM/dd/<uid>-<10 characters>.png, as the app makes them) and is stored.
  */
-export function isOwnScreenshot(settings: Settings, uid: number, key: string): boolean {
+export async function isOwnScreenshot(db: Db, settings: Settings, uid: number, key: string): Promise<boolean> {
   const form = new RegExp(`^${SCREENSHOT_DIR}\\d{4}/\\d{2}/\\d{2}/${uid}-[A-Za-z0-9]{10}\\.png$`);
-  return form.test(key) && objectExists(settings, key);
+  return form.test(key) && await storageOf(settings, db).exists(key);
 }

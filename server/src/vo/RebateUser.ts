@@ -34,7 +34,7 @@ handle(rebateUserStepInfo, detail);
 handle(rebateUserApplyImg, async ({ db, f, user, settings }) => {
   const img = f.img1.trim();
   if (!img) refuse('请点击左上角的 + 号，上传{购物车结算→确认订单}截图，谢谢~');
-  if (!isOwnScreenshot(settings, user.id, img)) refuse('截图没有上传成功，请重新上传{购物车结算→确认订单}截图~');
+  if (!(await isOwnScreenshot(db, settings, user.id, img))) refuse('截图没有上传成功，请重新上传{购物车结算→确认订单}截图~');
   await handIn(db, user.id, f.id, { img, msg: f.msg.trim() });
   return ok('提交成功，请耐心等待卖家审核~如果获得名额，系统会通知您的~');
 });

@@ -21,7 +21,8 @@ import { handlerList, ok, refuse } from '../http/dispatch';
 import { addUser, hashPassword, signIn, userRecord, verifyNoPassword, verifyPassword } from '../identity';
 import { checkFairly, clientAddress, PASSWORD_LOCKOUT, schedulePruning, tooManyPasswords, waitText } from '../abuse';
 import { closeSession, closeSessionsOf } from '../db/repos/sessions';
-import { cardKeys, objectExists, qrKey } from '../oss/objects';
+import { cardKeys, qrKey } from '../oss/objects';
+import { storageOf } from '../storage/index';
 import { matchCode, SMS_CODE_RULE, spendCode } from '../sms';
 
 const { handlers, handle } = handlerList();
@@ -196,7 +197,7 @@ const ID_PASSED = '您已通过身份认证，不用再重新认证';
 
 handle(userEditWeixinpay, async ({ db, user, settings }) => {
   if (user.weixin_pay === REVIEW.PASSED) refuse(QR_PASSED);
-  if (!objectExists(settings, qrKey(user.id))) refuse('请先上传您的微信提现二维码~');
+  if (!(await storageOf(settings, db).exists(qrKey(user.id)))) refuse('请先上传您的微信提现二维码~');
   // A review that passed meanwhile stays passed.
   if (!(await db.transaction().execute((tx) => handIn(tx, user.id, 'weixin', null, now())))) refuse(QR_PASSED);
   return ok('提交成功，请耐心等待审核~');
@@ -206,7 +207,7 @@ handle(userEditIdNum, async ({ db, f, user, settings }) => {
   if (user.id_authent === REVIEW.PASSED) refuse(ID_PASSED);
   const idNum = f.val.trim().toUpperCase();
   if (!isIdNumber(idNum)) refuse(H.idNumber);
-  if (!cardKeys(user.id).every((k) => objectExists(settings, k))) refuse('请先上传您的【身份证正面照】及您的【上半身正面照】共2张照片~');
+  if (!(await Promise.all(cardKeys(user.id).map((k) => storageOf(settings, db).exists(k)))).every(Boolean)) refuse('请先上传您的【身份证正面照】及您的【上半身正面照】共2张照片~');
   if (!(await db.transaction().execute((tx) => handIn(tx, user.id, 'id', idNum, now())))) refuse(ID_PASSED);
   return ok('提交成功，请耐心等待审核~');
 });

@@ -8,6 +8,7 @@ import { buildServer, type Server } from '../../src/app';
 import { sharedValue } from '../../src/db/repos/meta';
 import { avatarKey, userFolder } from '../../src/oss/objects';
 import { sign } from '../../src/oss/policy';
+import { storageOf } from '../../src/storage/index';
 import { startBackend, type TestBackend } from '../support/backend';
 import { onPostgres } from '../support/database';
 
@@ -184,7 +185,7 @@ describe('reading pictures back', () => {
     expect((await b.server.app.inject({ method: 'GET', url: '/oss-img/..%2Fvorla.db' })).statusCode).toBe(404);
   });
 
-  it('serves the QR under the user-image base and never the id-card pictures', async () => {
+  it('serves the QR under the user-image base, and the id-card pictures only at a signed address', async () => {
     const u = await b.user();
     const qr = await b.call(ossGetPolicy, { t: 'weixin' }, u);
     expect((await upload(qr, `${qr.dir}${userFolder(u.id)}${u.id}_wx.png`)).statusCode).toBe(200);
@@ -195,6 +196,18 @@ describe('reading pictures back', () => {
     expect((await upload(card, cardKey)).statusCode).toBe(200);
     expect((await b.server.app.inject({ method: 'GET', url: `/oss-img/${cardKey}` })).statusCode).toBe(403);
     expect((await b.server.app.inject({ method: 'GET', url: `/uimg/${cardKey}` })).statusCode).toBe(404);
+
+    const signed = await storageOf(b.settings, b.db).signedUrl(cardKey, 60);
+    expect(signed.startsWith(`/oss-img/${cardKey}?`)).toBe(true);
+    const shown = await b.server.app.inject({ method: 'GET', url: signed });
+    expect([shown.statusCode, shown.rawPayload.equals(picture)]).toEqual([200, true]);
+    const other = `card/${userFolder(u.id)}${u.id}_1.png`;
+    expect((await upload(card, other)).statusCode).toBe(200);
+    for (const forged of [signed.replace('_0.png', '_1.png'), signed.replace(/Expires=\d+/, (e) => `${e}9`), `${signed.split('?')[0]}@100w?${signed.split('?')[1]}`]) {
+      expect((await b.server.app.inject({ method: 'GET', url: forged })).statusCode, forged).toBe(403);
+    }
+    const expired = await storageOf(b.settings, b.db).signedUrl(cardKey, -1);
+    expect((await b.server.app.inject({ method: 'GET', url: expired })).statusCode).toBe(403);
   });
 });
 

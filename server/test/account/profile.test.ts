@@ -10,7 +10,8 @@ import { pointLog } from '../../src/db/repos/points';
 import { userById } from '../../src/db/repos/users';
 import type { User } from '../../src/db/tables/core';
 import { DEMO_PASSWORD, DEMO_QQ } from '../../src/db/seed/10_core';
-import { cardKeys, qrKey, writeObject } from '../../src/oss/objects';
+import { cardKeys, qrKey } from '../../src/oss/objects';
+import { storageOf } from '../../src/storage/index';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
@@ -127,7 +128,7 @@ describe('review hand-ins', () => {
   it('the QR hand-in needs the picture under the QR key, goes to review and is decided on the console', async () => {
     const u = await b.user();
     expect(await b.call(userEditWeixinpay, {}, u)).toEqual({ status: 0, info: '请先上传您的微信提现二维码~' });
-    writeObject(b.settings, qrKey(u.id), Buffer.from('qr'));
+    await storageOf(b.settings, b.db).write(qrKey(u.id), Buffer.from('qr'));
     expect((await b.call(userEditWeixinpay, {}, u)).status).toBe(1);
     expect(await column(u.id, 'weixin_pay')).toBe(0);
     await runCommand(b.db, b.settings, 'review-weixin', { uid: String(u.id), result: '1' });
@@ -140,10 +141,10 @@ describe('review hand-ins', () => {
   it('the id hand-in checks the number and both pictures, and keeps the number from every answer', async () => {
     const u = await b.user();
     const [front, half] = cardKeys(u.id);
-    writeObject(b.settings, front, Buffer.from('front'));
+    await storageOf(b.settings, b.db).write(front, Buffer.from('front'));
     const submit = (val: string) => b.call(userEditIdNum, { val }, u);
     expect(await submit('11010519491231002X')).toEqual({ status: 0, info: '请先上传您的【身份证正面照】及您的【上半身正面照】共2张照片~' });
-    writeObject(b.settings, half, Buffer.from('half'));
+    await storageOf(b.settings, b.db).write(half, Buffer.from('half'));
     for (const bad of ['1101051949123100', '11010519491231002Y', '']) {
       expect(await submit(bad)).toEqual({ status: 0, info: '身份证号码输入不合法，请重新输入' });
     }

@@ -10,7 +10,7 @@ import { setPhone } from '../../src/db/repos/accounts';
 import { userById, userByQq } from '../../src/db/repos/users';
 import type { User } from '../../src/db/tables/core';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
-import { writeObject } from '../../src/oss/objects';
+import { storageOf } from '../../src/storage/index';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
@@ -123,7 +123,7 @@ describe('who may do what', () => {
     const qid = await newCircle();
     const author = await member('<b>名字</b>');
     const picture = `quan/2026/01/01/${author.id}-ABCDEFGHJK.png`;
-    writeObject(b.settings, picture, Buffer.from('png'));
+    await storageOf(b.settings, b.db).write(picture, Buffer.from('png'));
     const html = '<img src=x onerror=alert(1)>内容内容内容内容内容内容内容内容';
     const tid = await postThread(author, qid, { attach: ` ${picture} `, content: html, username: '冒充的名字' });
     const header = await b.call(C.threadViewHeader, { tid });

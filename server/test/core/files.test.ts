@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeObject } from '../../src/oss/objects';
+import { storageOf } from '../../src/storage/index';
 import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
@@ -13,7 +13,7 @@ const othersMayRead = (file: string) => (fs.statSync(file).mode & 0o077) !== 0;
 
 describe('stored files', () => {
   it('are readable by their owner only', async () => {
-    writeObject(b.settings, 'card/1/10001_1.jpg', Buffer.from('picture'));
+    await storageOf(b.settings, b.db).write('card/1/10001_1.jpg', Buffer.from('picture'));
     const files = [b.dataDir, path.join(b.dataDir, 'objects'), path.join(b.dataDir, 'objects/card/1'), path.join(b.dataDir, 'objects/card/1/10001_1.jpg')];
     if (!b.settings.databaseUrl) files.push(...['vorla.db', 'vorla.db-wal', 'vorla.db-shm'].map((f) => path.join(b.dataDir, f)));
     expect(files.filter(othersMayRead)).toEqual([]);

@@ -1,5 +1,4 @@
 // The demo data fills every panel of the home screen, the help pages and the rankings, with real pictures.
-import fs from 'node:fs';
 import sharp from 'sharp';
 import { Compile } from 'typebox/compile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +13,8 @@ import { activityExists } from '../../src/db/repos/activities';
 import { circlesOfThreads } from '../../src/db/repos/circles';
 import { userByQq } from '../../src/db/repos/users';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
-import { objectFile } from '../../src/oss/objects';
+import { storageOf } from '../../src/storage/index';
+import { publicAddress } from '../../src/settings';
 import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
@@ -40,6 +40,17 @@ describe('demo data', () => {
     }
   });
 
+  it('stores every record picture whole under the public address, as share cards need it, and serves it there', async () => {
+    const base = publicAddress(b.settings) + '/market/';
+    for (const table of ['activities', 'deals', 'bao_products', 'banners'] as const) {
+      const rows = await b.db.selectFrom(table).select('mian_img').execute();
+      expect(rows.length, table).toBeGreaterThan(0);
+      for (const { mian_img } of rows) expect(mian_img, table).toMatch(new RegExp('^' + base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(item|banner-)'));
+    }
+    const { mian_img } = await b.db.selectFrom('deals').select('mian_img').orderBy('id').executeTakeFirstOrThrow();
+    expect((await picture(new URL(mian_img).pathname)).status).toBe(200);
+  });
+
   it('fills both tickers and more than one page of the feed, with stored thread pictures', async () => {
     expect((await b.call(pointTopRebate)).length).toBeGreaterThanOrEqual(3);
     expect((await b.call(baoPayHomeNewPay)).length).toBeGreaterThanOrEqual(3);
@@ -49,7 +60,7 @@ describe('demo data', () => {
     expect(objects.length).toBeGreaterThan(30);
     for (const name of objects) {
       expect(name).toMatch(/^quan\/\d{4}\/\d{2}\/\d{2}\/\d+-[A-Za-z0-9]{10}\.png$/);
-      expect((await sharp(fs.readFileSync(objectFile(b.settings, name)!)).metadata()).format).toBe('png');
+      expect((await sharp((await storageOf(b.settings, b.db).read(name))!.data).metadata()).format).toBe('png');
     }
     // The feed's thumbnails come through the image service.
     expect((await picture(`/oss-img/${objects[0]}@150h_200w_1e_1c`)).meta).toMatchObject({ width: 200, height: 150 });

@@ -6,6 +6,7 @@ import {
 } from '../../../contract/home';
 import { INVITE_STATUS, PAY_METHOD } from '../../../contract/status';
 import { runCommand } from '../../src/admin/commands';
+import { publicAddress } from '../../src/settings';
 import { createActivity } from '../../src/db/repos/activities';
 import { createCircle, createThread } from '../../src/db/repos/circles';
 import { setInvitation } from '../../src/db/repos/invitations';
@@ -188,7 +189,7 @@ describe('banners and the participation ticker', () => {
     await expect(run({ ad_type: '0', act_type: '0', pro_id: '0', mian_img: '/x.jpg' })).rejects.toThrow('--pro_id');
     await expect(run({ ad_type: '0', pro_id: String(activity), mian_img: 'javascript:alert(1)' })).rejects.toThrow('--mian_img');
     expect(await b.call(adBannerIndex)).toMatchObject([
-      { ad_type: 1, act_type: 1, pro_id: activity, mian_img: '/market/banner-mid1.jpg', pro_name: '' },
+      { ad_type: 1, act_type: 1, pro_id: activity, mian_img: publicAddress(b.settings) + '/market/banner-mid1.jpg', pro_name: '' },
       { ad_type: 0, act_type: 0, pro_id: 555, mian_img: 'https://img.example/a.jpg', pro_name: '折扣' },
     ]);
   });

@@ -1,5 +1,7 @@
 // Tasks: proofs handed in within a task's rules, the user's own proofs guarded by uid and code, the review
 // from every state, and the reward paid once however the console and the timed job meet.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   taskCheckIsPost, taskDelMyTask, taskDetail, taskGetMyDetail, taskGetMyTask, taskLists, taskNewPost, taskPostList,
@@ -11,7 +13,6 @@ import type { User } from '../../src/db/tables/core';
 import { createSeller } from '../../src/db/repos/sellers';
 import { userByQq } from '../../src/db/repos/users';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
-import { writeObject } from '../../src/oss/objects';
 import { autoReview, PLACES_FULL_REASON } from '../../src/task/Task';
 import { pointsOf, startBackend, type TestBackend } from '../support/backend';
 
@@ -39,10 +40,12 @@ async function publish(o: { point?: number; num?: number; start?: number; days?:
 }
 
 let pictureNo = 0;
-/** A stored task picture of the user, under a name in the app's dated form. */
+/** A stored task picture of the user, under a name in the app's dated form (in the built-in storage's folder). */
 function picture(uid: number): string {
   const name = `task/2026/03/01/${uid}-pic${String(pictureNo++).padStart(7, '0')}.png`;
-  writeObject(b.settings, name, Buffer.from('png'));
+  const file = path.join(b.dataDir, 'objects', name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, 'png');
   return name;
 }
 

@@ -6,7 +6,7 @@ import { createActivity, recountActivities, type NewActivity } from '../../src/d
 import { createApplication, type NewApplication } from '../../src/db/repos/applications';
 import { createSeller } from '../../src/db/repos/sellers';
 import type { User } from '../../src/db/tables/core';
-import { writeObject } from '../../src/oss/objects';
+import { storageOf } from '../../src/storage/index';
 import { HOLDS_PLACE } from '../../src/trial/model';
 import type { TestBackend } from '../support/backend';
 
@@ -39,7 +39,7 @@ let picture: Buffer | undefined;
 export async function screenshot(b: TestBackend, uid: number, tail = 'ABCDEFGHJK', dir = 'jietu/'): Promise<string> {
   picture ??= await sharp({ create: { width: 60, height: 40, channels: 3, background: '#e4393c' } }).png().toBuffer();
   const key = `${dir}2026/01/05/${uid}-${tail}.png`;
-  writeObject(b.settings, key, picture);
+  await storageOf(b.settings, b.db).write(key, picture);
   return key;
 }
 

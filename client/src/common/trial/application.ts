@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import type { RowOf } from '@/backend/http';
 import type { rebateUserStep0List } from '@contract/trial';
 import type { Step } from './status';
+import { applicationsChanged } from '@/shell/applicationChanges';
 
 /** One row of a step list, with the back end's field names. */
 export type TrialApplication = RowOf<typeof rebateUserStep0List>;
@@ -36,6 +37,7 @@ export function onApplicationEvent(listener: (e: ApplicationEvent) => void): () 
 
 function announce(e: ApplicationEvent): void {
   for (const l of listeners) l(e);
+  if (e.kind !== 'refresh') applicationsChanged();
 }
 
 /** A screen changed an application the lists may show (in one step list, or in every list that holds it). */

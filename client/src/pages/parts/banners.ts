@@ -13,6 +13,8 @@ export interface Banner {
 /** A picture and the page it opens; an empty path opens nothing (the grid falls back to the trial list). */
 export interface BannerSpot {
   picture: string;
+  /** What the picture shows, for a screen reader: its own words, or the product a banner leads to. */
+  name?: string;
   path: string;
   params: PageParams;
 }
@@ -27,19 +29,19 @@ const pictureBase = '/static/images/home/';
 
 export function builtInSlides(): BannerSpot[] {
   return [
-    { picture: pictureBase + 'slide1.webp', path: 'help/top/index', params: {} },
-    { picture: pictureBase + 'slide2.webp', path: 'quan/bonusboard', params: {} },
-    { picture: pictureBase + 'slide3.webp', path: 'invite/index', params: {} },
-    { picture: pictureBase + 'slide4.webp', path: 'task/index', params: {} },
+    { picture: pictureBase + 'slide1.webp', name: 'Vorla排行榜', path: 'help/top/index', params: {} },
+    { picture: pictureBase + 'slide2.webp', name: '圈子打赏榜', path: 'quan/bonusboard', params: {} },
+    { picture: pictureBase + 'slide3.webp', name: '邀请好友赚积分', path: 'invite/index', params: {} },
+    { picture: pictureBase + 'slide4.webp', name: '做任务赚积分', path: 'task/index', params: {} },
   ];
 }
 
 export function builtInCells(): BannerSpot[] {
   return [
-    { picture: pictureBase + 'cell1.svg', path: '', params: {} },
-    { picture: pictureBase + 'cell2.svg', path: 'quan/thread', params: { tid: '277', qid: '3' } },
-    { picture: pictureBase + 'cell3.svg', path: 'quan/thread', params: { tid: '191', qid: '1' } },
-    { picture: pictureBase + 'cell4.svg', path: 'quan/bonusboard', params: {} },
+    { picture: pictureBase + 'cell1.svg', name: '天天0元送', path: '', params: {} },
+    { picture: pictureBase + 'cell2.svg', name: '晒单有礼', path: 'quan/thread', params: { tid: '277', qid: '3' } },
+    { picture: pictureBase + 'cell3.svg', name: '新人必读', path: 'quan/thread', params: { tid: '191', qid: '1' } },
+    { picture: pictureBase + 'cell4.svg', name: '打赏榜', path: 'quan/bonusboard', params: {} },
   ];
 }
 
@@ -66,6 +68,7 @@ export function applyBanners(banners: unknown, slides: readonly BannerSpot[], ce
     else if (type === String(MIDDLE_GRID)) spot = nextCell < SPOTS_PER_TYPE ? out.cells[nextCell++] : undefined;
     if (!spot) continue;
     spot.picture = String(b.mian_img ?? '');
+    spot.name = String(b.pro_name ?? '');
     Object.assign(spot, bannerTarget(b));
   }
   return out;

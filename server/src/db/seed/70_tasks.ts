@@ -6,7 +6,7 @@ import type { Settings } from '../../settings';
 import { createTask, handInProof, reviewProof, type Verdict } from '../repos/tasks';
 import { userByQq } from '../repos/users';
 import { paletteColour, renderPicture } from '../../market/pictures';
-import { writeObject } from '../../oss/objects';
+import { storageOf } from '../../storage/index';
 import { DEMO_QQ } from './10_core';
 
 const DAY = 86400;
@@ -89,11 +89,11 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   const pictures = await Promise.all(CAPTIONS.map((caption, i) =>
     renderPicture({ width: 480, height: 640, colour: paletteColour(i + 3), caption, note: '任务凭证', format: 'png' })));
   const handIn = async (task: number, uid: number, at: number, content: string, count: number) => {
-    const names = Array.from({ length: count }, (_, k) => {
+    const names = await Promise.all(Array.from({ length: count }, async (_, k) => {
       const name = proofObjectName(uid, at);
-      writeObject(settings, name, pictures[(task + k) % pictures.length]);
+      await storageOf(settings, db).write(name, pictures[(task + k) % pictures.length]);
       return name;
-    });
+    }));
     await handInProof(db, { taskId: tasks[task], uid, content, attachments: names.join(' '), at });
   };
   const review = async (task: number, uid: number, verdict: Verdict, reason: string, at: number) => {

@@ -11,7 +11,7 @@ let page: Page;
 
 beforeAll(async () => {
   const bundle = await build({
-    entryPoints: [fileURLToPath(new URL('../../src/common/sanitize.ts', import.meta.url))],
+    entryPoints: [fileURLToPath(new URL('../../src/platform/sanitize.ts', import.meta.url))],
     bundle: true,
     format: 'iife',
     globalName: 'vorlaSanitize',

@@ -17,6 +17,8 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   const tag = node.nodeName.toLowerCase();
   if (tag === 'img') {
     if (!isAllowedPicture(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+    // What an outside picture shows is not known here: unnamed, a screen reader passes over it.
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
   } else if (tag === 'image') {
     // an SVG picture: its address is href or xlink:href
     for (const name of ['href', 'xlink:href']) {
