@@ -55,7 +55,7 @@ beforeAll(async () => {
     'withdrawals-open': {}, 'withdrawal-pay': { id: 1, remit: 'T1' }, 'withdrawal-reject': { id: 1, reason: '信息有误' },
     'friend-request': { from: user.id, to: user.id, relation: 1 },
     'operator-add': { name: 'new-op', password: 'another-pass-2', role: 'platform' }, 'operator-password': { name: 'spare', password: 'secret-pass-3' },
-    'operator-disable': { name: 'nobody' }, operators: {}, 'audit-log': {},
+    'operator-disable': { name: 'nobody' }, operators: {}, 'audit-log': {}, backup: { to: 'access-test.db' },
   };
 });
 afterAll(() => b.close());
