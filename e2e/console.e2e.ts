@@ -47,6 +47,7 @@ test('a platform operator publishes an activity that shows in the app, grants an
   await form.getByLabel('商品名称').fill(name);
   await form.getByLabel('商品价格（分）').fill('3990');
   await form.getByLabel('名额', { exact: true }).fill('5');
+  await form.getByLabel('主图地址').fill('/static/images/logo.png');
   await page.screenshot({ path: test.info().outputPath('publish-form.png') });
   await form.getByRole('button', { name: '发布活动' }).click();
   await expect(form).toBeHidden();
