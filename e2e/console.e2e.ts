@@ -147,3 +147,24 @@ test('signing out ends the session: the form comes back and the old cookie no lo
   expect(replay.status()).toBe(401);
   await context.close();
 });
+
+test('every screen of the menu opens on its list, without an error, for a platform operator', async ({ browser, backend }) => {
+  const context = await desktop(browser);
+  const page = await context.newPage();
+  const failures: string[] = [];
+  page.on('response', (r) => { if (r.url().includes('/admin/api/') && r.status() >= 400) failures.push(`${r.url()} ${r.status()}`); });
+  await signIn(page, backend, await operator(backend, 'platform'));
+  const items = await page.locator('.el-menu-item').allInnerTexts();
+  expect(items).toEqual(['概览', '试用活动', '优惠券', '夺宝', '圈子', '任务', '用户', '提现', '首页', '短信', '操作日志', '后台账号']);
+  for (const item of items) {
+    await page.locator('.el-menu-item', { hasText: item }).click();
+    await expect(page.locator('.el-menu-item.is-active')).toHaveText(item);
+    await expect(page.locator('h2').first()).toBeVisible();
+    await expect(page.locator('.el-loading-mask')).toHaveCount(0);
+    await expect(page.locator('.el-alert--error')).toHaveCount(0);
+  }
+  await page.locator('.el-menu-item', { hasText: '操作日志' }).click();
+  await expect(page.locator('.el-table__row').first()).toContainText('sign-in');
+  expect(failures).toEqual([]);
+  await context.close();
+});
