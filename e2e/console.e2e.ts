@@ -47,6 +47,7 @@ test('a platform operator publishes an activity that shows in the app, grants an
   await form.getByLabel('商品名称').fill(name);
   await form.getByLabel('商品价格（分）').fill('3990');
   await form.getByLabel('名额', { exact: true }).fill('5');
+  await form.getByLabel('主图地址').fill('/static/images/logo.png');
   await page.screenshot({ path: test.info().outputPath('publish-form.png') });
   await form.getByRole('button', { name: '发布活动' }).click();
   await expect(form).toBeHidden();
@@ -144,5 +145,26 @@ test('signing out ends the session: the form comes back and the old cookie no lo
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   const replay = await page.request.post(`${backend.url}/admin/api/operators`, { data: {}, headers: { origin: backend.url, cookie: `${cookie.name}=${cookie.value}` } });
   expect(replay.status()).toBe(401);
+  await context.close();
+});
+
+test('every screen of the menu opens on its list, without an error, for a platform operator', async ({ browser, backend }) => {
+  const context = await desktop(browser);
+  const page = await context.newPage();
+  const failures: string[] = [];
+  page.on('response', (r) => { if (r.url().includes('/admin/api/') && r.status() >= 400) failures.push(`${r.url()} ${r.status()}`); });
+  await signIn(page, backend, await operator(backend, 'platform'));
+  const items = await page.locator('.el-menu-item').allInnerTexts();
+  expect(items).toEqual(['概览', '试用活动', '优惠券', '夺宝', '圈子', '任务', '用户', '提现', '首页', '短信', '操作日志', '后台账号']);
+  for (const item of items) {
+    await page.locator('.el-menu-item', { hasText: item }).click();
+    await expect(page.locator('.el-menu-item.is-active')).toHaveText(item);
+    await expect(page.locator('h2').first()).toBeVisible();
+    await expect(page.locator('.el-loading-mask')).toHaveCount(0);
+    await expect(page.locator('.el-alert--error')).toHaveCount(0);
+  }
+  await page.locator('.el-menu-item', { hasText: '操作日志' }).click();
+  await expect(page.locator('.el-table__row').first()).toContainText('sign-in');
+  expect(failures).toEqual([]);
   await context.close();
 });

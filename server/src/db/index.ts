@@ -133,7 +133,7 @@ export async function openDatabase(o: DatabaseOptions): Promise<Db> {
     // A database that went away answers requests with an error within seconds rather than hanging them.
     const pool = postgresPool(config, o.poolSize, 4000);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    quickReaders.set(db, { ready: () => true, read: async (text, parameters) => (await pool.query(text, [...parameters])).rows });
+    quickReaders.set(db, { ready: () => true, read: namedStatements(pool) });
     pools.set(db, { size: o.poolSize, use: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }) });
     return db;
   }
@@ -158,6 +158,30 @@ export async function openDatabase(o: DatabaseOptions): Promise<Db> {
     throw err;
   }
   return db;
+}
+
+/** The cause PostgreSQL gives when a statement prepared before a change of a table's columns is run again. */
+const STALE_PLAN = '0A000';
+
+/**
+ * Reads on the pool as named statements: each connection parses and plans a query's text once and runs it with
+ * new values after that (the few texts of `prepared` queries). A statement that a change of the schema (another
+ * instance's migration) has made stale is prepared again under a new name.
+ */
+function namedStatements(pool: pg.Pool) {
+  const names = new Map<string, string>();
+  let made = 0;
+  return async (text: string, parameters: readonly unknown[]): Promise<unknown[]> => {
+    let name = names.get(text);
+    if (!name) names.set(text, (name = `vorla_${++made}`));
+    try {
+      return (await pool.query({ name, text, values: [...parameters] })).rows;
+    } catch (err) {
+      if ((err as { code?: string }).code !== STALE_PLAN) throw err;
+      names.set(text, (name = `vorla_${++made}`));
+      return (await pool.query({ name, text, values: [...parameters] })).rows;
+    }
+  };
 }
 
 const STATEMENTS_KEPT = 500;
@@ -227,17 +251,30 @@ function withStatementCache(conn: SQLite.Database) {
  */
 function withRowObjects(statement: SQLite.Statement): SqliteStatement {
   if (!statement.reader) return statement;
-  const names = statement.columns().map((c) => c.name);
-  // A column named like the prototype's key would set the prototype in an object literal.
-  if (names.includes('__proto__')) return statement;
-  const row = new Function('r', `return {${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')}};`) as (r: unknown[]) => unknown;
+  let width = 0;
+  let row: (r: unknown[]) => unknown = () => ({});
+  const shape = () => {
+    const names = statement.columns().map((c) => c.name);
+    width = names.length;
+    // A column named like the prototype's key would set the prototype in an object literal.
+    row = names.includes('__proto__')
+      ? (r) => Object.fromEntries(names.map((n, i) => [n, r[i]]))
+      : new Function('r', `return {${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')}};`) as (r: unknown[]) => unknown;
+  };
+  shape();
+  // A statement over `*` widens or narrows when another instance changes the table's columns: SQLite prepares
+  // it again by itself, and its rows say so by their length.
+  const objects = (r: unknown[]) => {
+    if (r.length !== width) shape();
+    return row(r);
+  };
   statement.raw(true);
   return {
     reader: true,
-    all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(objects),
     run: (parameters) => statement.run(parameters),
     *iterate(parameters) {
-      for (const r of statement.iterate(parameters) as IterableIterator<unknown[]>) yield row(r);
+      for (const r of statement.iterate(parameters) as IterableIterator<unknown[]>) yield objects(r);
     },
   };
 }
