@@ -33,7 +33,7 @@ export default tseslint.config(
   {
     // Promises left floating lose their errors; this needs the types, so it runs on the TypeScript files.
     files: ['**/*.ts'],
-    ignores: ['vite.config.ts'],
+    ignores: ['vite.config.ts', 'console/vite.config.ts'],
     languageOptions: { parserOptions: { project: ['./tsconfig.json', './server/tsconfig.json'], tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
   },

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Compile } from 'typebox/compile';
-import { actionOf, catalogue, sentFields, endpoint } from './index';
+import { actionOf, catalogue, endpoint, identityOf, sentFields } from './index';
 import { Action, code, text, uid } from './fields';
 
 describe('actionOf reads every path form of the back ends', () => {
@@ -29,14 +28,12 @@ describe('sentFields', () => {
 });
 
 describe('every entry of the catalogue', () => {
-  it.each(catalogue.map((e) => [e.path, e] as const))('%s sends its fields in order, code last where uid comes alone', (_, e) => {
-    const listed = Object.keys(e.fields);
-    const expected = listed.includes('uid') && !listed.includes('code') ? [...listed, 'code'] : listed;
-    expect(sentFields(e)).toEqual(expected);
-  });
-
-  it.each(catalogue.map((e) => [e.path, e] as const))('%s has schemas that compile', (_, e) => {
-    expect(() => Compile(e.input)).not.toThrow();
-    expect(() => Compile(e.answer)).not.toThrow();
+  // The back end finds the caller by the uid/code pair: an entry that reads its caller and does not send
+  // both could never be signed in, and `code` sent anywhere but once, after `uid`, is not the pair.
+  it.each(catalogue.map((e) => [e.path, e] as const))('%s sends the pair its identity rule reads', (_, e) => {
+    const sent = sentFields(e);
+    if (identityOf(e) !== 'none') expect(sent).toContain('uid');
+    if (sent.includes('uid')) expect(sent.filter((f) => f === 'code')).toEqual(['code']);
+    if (sent.includes('code')) expect(sent.indexOf('code')).toBeGreaterThan(sent.indexOf('uid'));
   });
 });

@@ -3,7 +3,7 @@
 // text a user wrote ever runs on the screens that show it.
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { test, expect, createTestUser, type Backend, type TestUser } from './harness';
+import { test, expect, createTestUser, type Backend, type TestUser, drawnAndLoaded } from './harness';
 import { XSS_PAYLOADS, XSS_PROBE } from './fixtures/xss';
 import { indexAddQuan, indexExitQuan, threadAddFavorite, threadNewThread, threadReplyReply, threadReplyThread } from '../contract/circles';
 import type { Endpoint } from '../contract/types';
@@ -210,7 +210,8 @@ test('no script written into a title, body or reply runs on any screen that show
     await expect(page.locator(rows).first()).toBeVisible({ timeout: 10_000 });
     // The payloads are shown as the text they are.
     await expect(page.locator(rows).filter({ hasText: /<\w+[^>]*__xss/ }).first()).toBeVisible();
-    await page.waitForTimeout(500);
+    // Any handler that could fire (load, error, focus, animation) has had its chance.
+    await drawnAndLoaded(page);
     expect(await page.evaluate(XSS_PROBE), path).toBeUndefined();
     const handlers = await page.evaluate(() =>
       Array.from(document.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName} ${a.name}`)));

@@ -3,7 +3,7 @@
 // script written by users never running on any of these screens.
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { test, expect, createTestUser, type Backend, type TestUser } from './harness';
+import { test, expect, createTestUser, type Backend, type TestUser, drawnAndLoaded } from './harness';
 import { XSS_PAYLOADS, XSS_PROBE } from './fixtures/xss';
 import type { Endpoint } from '../contract/types';
 import { indexAddQuan, threadAddFans, threadNewThread, threadReplyThread, userSendMessage } from '../contract/circles';
@@ -243,8 +243,8 @@ test('script in titles, bodies, names and messages never runs on the circles scr
   const visit = async (path: string, shows: string | RegExp = /window\.__xss=/) => {
     if (path) await goTo(page, path);
     await expect(page.getByText(shows, { exact: false }).filter({ visible: true }).first()).toBeVisible();
-    // Give any handler that could fire (load, error, focus, animation) time to run.
-    await page.waitForTimeout(150);
+    // Any handler that could fire (load, error, focus, animation) has had its chance.
+    await drawnAndLoaded(page);
     expect(await page.evaluate(XSS_PROBE), path).toBeUndefined();
   };
   await visit('');

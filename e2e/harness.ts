@@ -2,6 +2,7 @@
 // and pages in browser, WeChat or device mode (the test bridge).
 import { test as base, expect, type Page, type BrowserContext } from '@playwright/test';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type Server } from '../server/src/app';
@@ -75,7 +76,12 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('the app is not built: run `npm run build` first');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-e2e-'));
   const database = await freshDatabase();
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: DIST, LOG_LEVEL: 'warn', PORT: '0', DATABASE_URL: database.url, ...env });
+  // The port is known before the start: the demo data's pictures are stored under the public address.
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const settings = loadSettings({
+    ...process.env, DATA_DIR: dataDir, APP_DIR: DIST, LOG_LEVEL: 'warn', PORT: String(port), PUBLIC_URL: url, DATABASE_URL: database.url, ...env,
+  });
   let server: Server;
   try {
     server = await buildServer(settings);
@@ -83,17 +89,27 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
     await database.drop();
     throw err;
   }
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = server.app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  await server.app.listen({ port, host: '127.0.0.1' });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     server,
     dataDir,
     database,
     admin: (name, args = {}) =>
       runCommand(server.db, settings, name, Object.fromEntries(Object.entries(args).map(([k, v]) => [k, String(v)]))),
   };
+}
+
+/** A port free at this moment, as the system hands one out. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const addr = probe.address();
+      probe.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no free port'))));
+    });
+  });
 }
 
 /** The test bridge: records every call on window.__bridgeCalls and answers as scripted. */
@@ -194,3 +210,25 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * Resolves once every request the page issued so far has been reported to the test: a marker request
+ * sent now is reported after them. What a test counts then is what the page sent up to here.
+ */
+export async function requestsSoFar(page: Page): Promise<void> {
+  const marker = `/healthz?marker=${Math.random().toString(36).slice(2)}`;
+  const reported = page.waitForRequest((r) => r.url().includes(marker));
+  await page.evaluate((m) => fetch(m).then(() => undefined, () => undefined), marker);
+  await reported;
+}
+
+/**
+ * Resolves once what the page shows has settled: every picture in view (or not lazy) has loaded or failed,
+ * firing its load or error handlers, and two frames have been drawn since (focus, toggles, animations).
+ */
+export async function drawnAndLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images)
+    .filter((i) => i.loading !== 'lazy' || i.getBoundingClientRect().top < innerHeight)
+    .every((i) => i.complete));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { Db } from '../server/src/db/index';
-import { test, expect, type App, type OpenOptions } from './harness';
+import { test, expect, type App, type OpenOptions, requestsSoFar } from './harness';
 import { activityIds } from '../server/src/db/repos/activities';
 import { allBanners, restoreBanners } from '../server/src/db/repos/banners';
 import { createUser } from '../server/src/identity';
@@ -204,7 +204,7 @@ test.describe('home screen', () => {
     page.on('request', (r) => { if (r.url().includes('Sign/signin')) signIns.push(r.url()); });
     await page.getByRole('button', { name: '签到拿积分' }).click();
     await expect(page.getByText('哎呀，还没登录，没法签到~')).toBeVisible();
-    await page.waitForTimeout(300);
+    await requestsSoFar(page);
     expect(signIns).toEqual([]);
   });
 

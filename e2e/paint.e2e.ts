@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Mode } from './harness';
+import { test, expect, drawnAndLoaded, type Mode } from './harness';
 
 const SHELL_ADDRESS = /\/v-1-20-1-zh_CN-\/vorla\/index\.html\?language=zh_CN&skin=&a=1#x$/;
 const APP_SCRIPTS = /\/assets\/.*\.js$/;
@@ -69,10 +69,12 @@ test.describe('first screen from the shell document', () => {
         for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
       }).observe({ type: 'layout-shift', buffered: true });
     });
+    // The banners and tickers arrive after the takeover, into places of their own size.
+    const answered = Promise.all(['AdBanner/index', 'Point/topRebate', 'Pay/home_new_pay'].map((action) => page.waitForResponse((r) => r.url().includes(action))));
     await page.goto(backend.url + '/');
     await appRunning(page);
-    // The banners and tickers arrive meanwhile, into places of their own size.
-    await page.waitForTimeout(1500);
+    await answered;
+    await drawnAndLoaded(page);
     // A mismatch between the two first screens moves whole sections, far beyond this bound.
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.05);
   });
@@ -135,5 +137,26 @@ test.describe('what the first visit loads, and the second', () => {
     await page.getByRole('button', { name: '新手帮助', exact: true }).click();
     await expect(page.locator('[data-page="help/helplist"]')).toContainText('新手帮助');
     expect(later.filter((u) => /helplist-/.test(u))).toEqual([]);
+  });
+
+  test('a connection that asks to save data fetches no screen ahead', async ({ browser, backend }) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', extraHTTPHeaders: { 'Save-Data': 'on' } });
+    try {
+      const page = await context.newPage();
+      await (await context.newCDPSession(page)).send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+      const scripts: string[] = [];
+      page.on('request', (r) => { if (APP_SCRIPTS.test(r.url())) scripts.push(new URL(r.url()).pathname); });
+      await page.goto(backend.url + '/', { waitUntil: 'networkidle' });
+      // Past the idle moments in which the screens would have been fetched, one after the other.
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 3000))));
+      await page.waitForLoadState('networkidle');
+      expect(scripts.length).toBeGreaterThan(0);
+      expect(scripts.filter((u) => /\/(helplist|me|loaders)-[\w-]+\.js$/.test(u))).toEqual([]);
+      // The screen still opens when asked for.
+      await page.getByRole('button', { name: '新手帮助', exact: true }).click();
+      await expect(page.locator('[data-page="help/helplist"]')).toContainText('新手帮助');
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { PRU_STATUS, SELLER_MSG_UNREAD } from '../contract/status';
-import { test, expect, createTestUser } from './harness';
+import { test, expect, createTestUser, requestsSoFar } from './harness';
 import { createApplication } from '../server/src/db/repos/applications';
 
 const SHELL_PATH = '/v-1-20-1-zh_CN-/vorla/index.html';
@@ -196,7 +196,7 @@ test.describe('application news check', () => {
     await page.clock.runFor(10000);
     await expect(page.locator('.hint-host .hint')).toHaveText('您有1个已获名额，待确认；');
     await page.clock.runFor(1200000 * 2);
-    await page.waitForTimeout(300);
+    await requestsSoFar(page);
     expect(requests).toBe(1);
   });
 });

@@ -150,13 +150,19 @@ test('the whole road: granted, confirmed, ordered, received, paid; the news told
 
 test('a first visit with a won place: the points guide and the step-1 guide show one after the other', async ({ open, backend }) => {
   const user = await applicant(backend);
-  const { name } = await applicationAt(backend, user, 'granted');
+  const { name, pid } = await applicationAt(backend, user, 'granted');
+  // Old data: an activity published without a picture.
+  await backend.server.db.updateTable('activities').set({ mian_img: '' }).where('id', '=', pid).execute();
   const { point_guide: _seen, ...store } = user.store;
   // A first trial: no trial finished yet.
   const { page } = await open({ store: { ...store, rebate_num: '0' }, clock: true });
   await page.locator('[data-tab="Vorla"]').click();
   await showStep(page, 1);
   await expect(stepRow(page, 1, name)).toBeVisible();
+  // An activity without a picture shows our placeholder, drawn, not a broken-picture frame.
+  const picture = stepRow(page, 1, name).locator('img').first();
+  await expect(picture).toHaveAttribute('src', /no-picture\.svg$/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   // Both guides' delays pass: one shows, the other waits for it.
   await page.clock.runFor(5000);
   const guides = [
@@ -213,6 +219,8 @@ test.describe('a place taken back', () => {
     await page.locator('[data-tab="Vorla"]').click();
     await showStep(page, 1);
     await expect(label(page, 1, accepted.name)).toHaveText('名额收回');
+    // Nothing is left to order: no countdown of the ordering window.
+    await expect(stepRow(page, 1, accepted.name).locator('[data-test="countdown"]')).toHaveCount(0);
     await showStep(page, 2);
     await expect(label(page, 2, accepted.name)).toHaveText('名额收回');
 

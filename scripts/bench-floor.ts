@@ -93,6 +93,7 @@ export async function floorServer(o: { dataDir: string; databaseUrl: string; poo
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   return {
+    app,
     url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
     async close() {
       await app.close();

@@ -48,6 +48,19 @@ for (const limit of [...Object.values(LIMITS), ...[PASSWORD_LOCKOUT, CONSOLE_TOK
   if (limit.seconds > LONGEST_WINDOW) throw new Error(`${limit.kind}: a window longer than the counts are kept`);
 }
 
+const refusalWatchers = new Set<(limit: string) => void>();
+
+/** Tells `watch` the name of each limit that refuses a try (the metrics count them); answers the way to stop. */
+export function watchRefusals(watch: (limit: string) => void): () => void {
+  refusalWatchers.add(watch);
+  return () => refusalWatchers.delete(watch);
+}
+
+/** Reports a refusal by the limit `limit` (a lockout's or a limit's name). */
+export function countRefusal(limit: string): void {
+  for (const watch of refusalWatchers) watch(limit);
+}
+
 /** The caller's address: the socket's, or the one the trusted proxies name (TRUST_PROXY). */
 export function clientAddress(req: FastifyRequest): string {
   return req.ip;
@@ -107,10 +120,16 @@ export async function checkFairly<T>(db: Db, lockout: Lockout, account: string, 
   const from = addressKey(address);
   const limits = [[lockout.pair, `${from} ${account}`], [lockout.address, from], [lockout.account, account]] as const;
   const early = lockedUntil(lockout, await countsOf(db, limits, at));
-  if (early) return { lockedUntil: early };
+  if (early) {
+    countRefusal(lockout.pair.kind);
+    return { lockedUntil: early };
+  }
   const got = await check();
   const until = lockedUntil(lockout, got === undefined ? await countAttempt(db, limits, at) : await countsOf(db, limits, at));
-  if (until) return { lockedUntil: until };
+  if (until) {
+    countRefusal(lockout.pair.kind);
+    return { lockedUntil: until };
+  }
   return got === undefined ? { failed: true } : { passed: got };
 }
 

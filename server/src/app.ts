@@ -5,6 +5,7 @@ import { openDatabase, type Db } from './db/index';
 import { seedIfNew } from './db/seed';
 import { storageOf } from './storage/index';
 import { mountDispatcher } from './http/dispatch';
+import { mountHealth } from './http/health';
 import { mountJsonParser } from './http/json';
 import { failureLogOf } from './http/failures';
 import { mountAdmin } from './admin/http';
@@ -55,6 +56,8 @@ export async function buildServer(settings: Settings): Promise<Server> {
       serializers: { req: (req) => ({ method: req.method, url: maskSecrets(req.url) }) },
     },
     bodyLimit: 12 * 1024 * 1024,
+    // A stop answers what was asked before it, on connections already open too (see close()).
+    return503OnClosing: false,
     // The client address that the abuse limits count (see TRUST_PROXY).
     trustProxy: typeof settings.trustProxy === 'number' ? trustedHops(settings.trustProxy) : settings.trustProxy,
   });
@@ -71,6 +74,7 @@ export async function buildServer(settings: Settings): Promise<Server> {
     reply.code(404).send({ status: 0, info: '接口不存在' });
   });
 
+  mountHealth(app, db, settings);
   mountDispatcher(app, db, settings, handlers);
   for (const mount of mounts) await mount(app, db, settings);
   await mountAdmin(app, db, settings);
@@ -81,11 +85,21 @@ export async function buildServer(settings: Settings): Promise<Server> {
   return {
     app,
     db,
+    /**
+     * Stops gracefully: no new connections, the requests under way answered (for at most STOP_GRACE_SECONDS,
+     * then their connections are closed), the timed jobs' rounds finished and their leases given up, then
+     * the pool closed.
+     */
     async close() {
       if (closed) return;
       closed = true;
-      await app.close();
-      await db.destroy();
+      const late = setTimeout(() => app.server.closeAllConnections(), settings.stopGraceMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(late);
+        await db.destroy();
+      }
     },
   };
 }

@@ -57,6 +57,14 @@ export interface AppAddresses {
   wechatSdk: string;
 }
 
+/**
+ * The back end's public address (PUBLIC_URL, else http://localhost:<PORT>), without a trailing slash: what
+ * links and pictures that leave the app (mail, share cards) point at; never taken from a request's Host header.
+ */
+export function publicAddress(settings: Pick<Settings, 'port'>, env: NodeJS.ProcessEnv = process.env): string {
+  return (env.PUBLIC_URL?.trim() || `http://localhost:${settings.port}`).replace(/\/+$/, '');
+}
+
 function trustProxy(v: string | undefined): false | number | string {
   const t = (v ?? '').trim();
   if (t === '' || t === '0' || t === 'false') return false;

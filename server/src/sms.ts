@@ -9,7 +9,7 @@ import { putInOutbox } from './db/repos/outbox';
 import { addCode, claimTry, dropCode, giveBackTry, lastCodeAt, newestCode, spendCode as markUsed } from './db/repos/sms';
 import { refuse } from './http/dispatch';
 import { claimAttempts, giveBackAttempt, type Claim } from './db/repos/attempts';
-import { addressKey, LIMITS, tooManyCodes, waitText } from './abuse';
+import { addressKey, countRefusal, LIMITS, tooManyCodes, waitText } from './abuse';
 
 export type CodePurpose = 'register' | 'bind';
 
@@ -78,7 +78,10 @@ export async function issueCode(db: Db, phone: string, purpose: CodePurpose, uid
     return { id, claims: counted.claims };
   });
   if ('wait' in claimed) refuse(`验证码已发送，请${claimed.wait}秒后再获取~`);
-  if ('until' in claimed) refuse(tooManyCodes(waitText(claimed.until, claimed.at)));
+  if ('until' in claimed) {
+    countRefusal('sms');
+    refuse(tooManyCodes(waitText(claimed.until, claimed.at)));
+  }
   const text = `【Vorla】您的验证码是${code}，${CODE_LIFETIME / 60}分钟内有效。如非本人操作，请忽略本短信。`;
   if (!(await sendSms(db, phone, text))) {
     await dropCode(db, claimed.id);

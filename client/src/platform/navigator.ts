@@ -149,9 +149,18 @@ function stepBack(): void {
   });
 }
 
+/** Callers waiting for history to stop moving. */
+const stillWaiters: (() => void)[] = [];
+
 function settled(): void {
   backInFlight = false;
   for (const p of deferredPushes.splice(0)) writePush(p);
+  if (!historyMoving()) for (const resolve of stillWaiters.splice(0)) resolve();
+}
+
+/** Resolves once history stands still: every step the navigator took through it has arrived. */
+export function historyStill(): Promise<void> {
+  return historyMoving() ? new Promise((resolve) => stillWaiters.push(resolve)) : Promise.resolve();
 }
 
 /**
@@ -292,6 +301,7 @@ export function resetNavigator(): void {
   backsPending = 0;
   backInFlight = false;
   deferredPushes.splice(0);
+  for (const resolve of stillWaiters.splice(0)) resolve();
   overlays.splice(0);
   if (started) window.removeEventListener('popstate', onPopState);
   started = false;

@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, type Component } from 'vue';
 import {
-  closePage, goBack, openOverlay, openPage, pageComponent, pageLoader, parseAddress, resetNavigator, stack, startNavigator, useScreens,
-  type PageLoader,
+  closePage, goBack, historyStill, openOverlay, openPage, pageComponent, pageLoader, parseAddress, resetNavigator, stack, startNavigator,
+  useScreens, type PageLoader,
 } from '@/platform/navigator';
 import { appScreens } from '@/shell/screens';
 
 const SHELL = '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN&skin=';
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** The browser's back button: resolves once its popstate is handled and every step it set off has arrived. */
+async function back(): Promise<void> {
+  const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+  history.back();
+  await popped;
+  await historyStill();
+}
 const paths = () => stack.map((p) => p.path);
 const address = () => location.pathname + location.search + location.hash;
 
@@ -27,7 +33,7 @@ describe('page stack', () => {
     expect(address()).toBe(SHELL + '#/rebate/detail?id=5&title=a%26b');
     expect(stack[1].params).toEqual({ id: '5', title: 'a&b' });
     closePage();
-    await settle();
+    await historyStill();
     expect(paths()).toEqual(['rebate/list']);
     expect(address()).toBe(SHELL + '#/rebate/list');
   });
@@ -37,10 +43,9 @@ describe('page stack', () => {
     const dialog = openPage('me/login', {}, { dialog: true });
     closePage({ uid: '10001' });
     await expect(dialog).resolves.toEqual({ uid: '10001' });
-    await settle();
+    await historyStill();
     const page = openPage('me/index');
-    history.back();
-    await settle();
+    await back();
     await expect(page).resolves.toBeUndefined();
     expect(paths()).toEqual([]);
   });
@@ -48,14 +53,14 @@ describe('page stack', () => {
   it('close then open in one tick leaves one entry for the new page, and back returns to main', async () => {
     startAt();
     void openPage('rebate/step0');
-    await settle();
+    await historyStill();
     closePage();
     void openPage('rebate/step1', { tab: 1 });
-    await settle();
+    await historyStill();
     expect(paths()).toEqual(['rebate/step1']);
     expect(address()).toBe(SHELL + '#/rebate/step1?tab=1');
     expect(goBack()).toBe(true);
-    await settle();
+    await historyStill();
     expect(paths()).toEqual([]);
     expect(address()).toBe(SHELL);
     expect(goBack()).toBe(false);
@@ -66,25 +71,24 @@ describe('page stack', () => {
     void openPage('a/one');
     void openPage('a/two');
     void openPage('a/three');
-    await settle();
+    await historyStill();
     closePage();
     closePage();
-    await settle();
+    await historyStill();
     expect(paths()).toEqual(['a/one']);
     expect(address()).toBe(SHELL + '#/a/one');
-    history.back();
-    await settle();
+    await back();
     expect(paths()).toEqual([]);
   });
 
   it('a page opened and closed while history is still moving leaves nothing behind', async () => {
     startAt();
     void openPage('a/one');
-    await settle();
+    await historyStill();
     closePage();
     void openPage('a/two');
     closePage();
-    await settle();
+    await historyStill();
     expect(paths()).toEqual([]);
     expect(address()).toBe(SHELL);
   });
@@ -93,8 +97,7 @@ describe('page stack', () => {
     startAt('#/bao/issue?id=12');
     expect(paths()).toEqual(['bao/issue']);
     expect(stack[0].params).toEqual({ id: '12' });
-    history.back();
-    await settle();
+    await back();
     expect(paths()).toEqual([]);
   });
 
@@ -120,33 +123,30 @@ describe('overlays over a page (popups, dialogs, previews)', () => {
   it('the back button closes the overlay and keeps the page under it', async () => {
     startAt();
     void openPage('me/address');
-    await settle();
+    await historyStill();
     let closed = 0;
     openOverlay(() => closed++);
     expect(address()).toBe(SHELL + '#/me/address');
-    history.back();
-    await settle();
+    await back();
     expect(closed).toBe(1);
     expect(paths()).toEqual(['me/address']);
-    history.back();
-    await settle();
+    await back();
     expect(paths()).toEqual([]);
   });
 
   it('an overlay that closes by itself steps back over its entry, so the next back closes the page', async () => {
     startAt();
     void openPage('me/index');
-    await settle();
+    await historyStill();
     let closed = 0;
     const release = openOverlay(() => closed++);
-    await settle();
+    await historyStill();
     release();
     release();
-    await settle();
+    await historyStill();
     expect(closed).toBe(0);
     expect(paths()).toEqual(['me/index']);
-    history.back();
-    await settle();
+    await back();
     expect(paths()).toEqual([]);
     expect(address()).toBe(SHELL);
   });
@@ -155,19 +155,17 @@ describe('overlays over a page (popups, dialogs, previews)', () => {
   it('a dialog opened as the menu under it closes: one back closes the dialog, the next the page', async () => {
     startAt();
     void openPage('rebate/step1');
-    await settle();
+    await historyStill();
     const releaseMenu = openOverlay(() => undefined);
-    await settle();
+    await historyStill();
     let dialogClosed = 0;
     openOverlay(() => dialogClosed++);
     releaseMenu();
-    await settle();
-    history.back();
-    await settle();
+    await historyStill();
+    await back();
     expect(dialogClosed).toBe(1);
     expect(paths()).toEqual(['rebate/step1']);
-    history.back();
-    await settle();
+    await back();
     expect(paths()).toEqual([]);
     expect(address()).toBe(SHELL);
   });
@@ -175,18 +173,18 @@ describe('overlays over a page (popups, dialogs, previews)', () => {
   it("the device's back button closes the top overlay first, then the page", async () => {
     startAt();
     void openPage('me/address');
-    await settle();
+    await historyStill();
     const releaseMenu = openOverlay(() => undefined);
     let dialogClosed = 0;
     openOverlay(() => dialogClosed++);
     releaseMenu();
-    await settle();
+    await historyStill();
     expect(goBack()).toBe(true);
-    await settle();
+    await historyStill();
     expect(dialogClosed).toBe(1);
     expect(paths()).toEqual(['me/address']);
     expect(goBack()).toBe(true);
-    await settle();
+    await historyStill();
     expect(paths()).toEqual([]);
     expect(address()).toBe(SHELL);
     expect(goBack()).toBe(false);
@@ -195,12 +193,12 @@ describe('overlays over a page (popups, dialogs, previews)', () => {
   it('closing a page closes the overlays still open over it, with their entries', async () => {
     startAt();
     void openPage('invite/sellerTemp/temp1');
-    await settle();
+    await historyStill();
     let closed = 0;
     openOverlay(() => closed++);
-    await settle();
+    await historyStill();
     closePage();
-    await settle();
+    await historyStill();
     expect(closed).toBe(1);
     expect(paths()).toEqual([]);
     expect(address()).toBe(SHELL);

@@ -68,6 +68,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   page?.unmount();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   delete (window as unknown as { __vorlaTestBridge?: unknown }).__vorlaTestBridge;
@@ -169,13 +170,15 @@ describe('task page', () => {
   });
 
   it('links show as bold text and pictures lose their own sizes half a second after', async () => {
+    // The clock moves on its own (the settling above needs it) and jumps over the half second.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     open(TaskDetail, { tid: '7' }, { 'task/detail': TASK });
     await settle();
     const text = button('task-text');
     expect(text.find('a').exists()).toBe(false);
     expect(text.find('b').text()).toBe('示例');
     expect(text.find('img').attributes('width')).toBe('600');
-    await new Promise((r) => setTimeout(r, 550));
+    vi.advanceTimersByTime(500);
     const img = text.find('img');
     expect([img.attributes('style'), img.attributes('width'), img.attributes('height')]).toEqual([undefined, undefined, undefined]);
   });

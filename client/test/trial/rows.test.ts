@@ -73,12 +73,14 @@ describe('the countdown of the ordering window', () => {
     ['a second before it opens', row(20), start - 1, '距开始下单还有1秒'],
     ['as it opens', row(20), start, '距最晚下单还有1天0小时0分'],
     ['a day and more before', row(18), start - 86400 - 3725, '距开始下单还有1天1小时2分'],
-    ['an hour and some before it closes', row(24), end - 3725, '距最晚下单还有1小时2分5秒'],
+    ['an hour and some before it closes', row(20), end - 3725, '距最晚下单还有1小时2分5秒'],
     ['the last second', row(20), end - 1, '距最晚下单还有1秒'],
     ['as it closes', row(20), end, '下单时间已结束'],
     ['no end set: open without limit', row(20, start, 0), start + 5, ''],
     ['no window at all', row(20, 0, 0), start, ''],
     ['after ordering, no countdown', row(30), start + 5, ''],
+    ['a place taken back before ordering: nothing left to order', row(24), start + 5, ''],
+    ['a place taken back before it was confirmed', row(14), start - 5, ''],
   ])('%s', (_case, r, now, text) => {
     expect(orderCountdown(r, now)).toBe(text);
   });

@@ -4,7 +4,7 @@
 import { Type, type TObject, type TSchema } from 'typebox';
 import { now, type Db } from '../db/index';
 import { writeAudit } from '../db/repos/audit';
-import type { Settings } from '../settings';
+import { publicAddress, type Settings } from '../settings';
 import { importFolder } from '../http/load';
 
 export type Role = 'platform' | 'seller';
@@ -67,6 +67,17 @@ export function need(args: Args, name: string): string {
   const v = args[name];
   if (v === undefined || v === '') throw new CommandError(`missing --${name}`);
   return v;
+}
+
+/**
+ * The picture of a record: an http(s) address, or a path from / on this back end, stored whole under its public
+ * address as real data holds it (share cards load it from outside). A record is not published without one.
+ */
+export function needPicture(args: Args, name: string, settings: Pick<Settings, 'port'>): string {
+  const v = need(args, name).trim();
+  if (/^https?:\/\/\S+$/.test(v)) return v;
+  if (/^\/(?!\/)\S*$/.test(v)) return publicAddress(settings) + v;
+  throw new CommandError(`--${name} must be an http(s) address or a path from /`);
 }
 
 /** A whole number; within 32 bits unless `max` says otherwise (ids and counts are 32-bit columns). */

@@ -49,6 +49,34 @@ export function quickReaderOf(db: Db): QuickReader | undefined {
   return quickReaders.get(db);
 }
 
+/** The connections of a PostgreSQL pool: how many it may keep, and how many it has, idle and waited for. */
+export interface PoolUse {
+  size: number;
+  use(): { total: number; idle: number; waiting: number };
+}
+
+const pools = new WeakMap<Db, PoolUse>();
+
+/** The pool of a PostgreSQL database opened here; none for SQLite's one connection. */
+export function poolOf(db: Db): PoolUse | undefined {
+  return pools.get(db);
+}
+
+/** Migration modules of migrations/: NNN_name.ts, in name order. */
+const migrationFiles = (): string[] => fs.readdirSync(migrationsDir).filter((f) => /^\d{3}_[\w-]+\.(ts|js)$/.test(f)).sort();
+
+/** The names of the migrations this version brings. */
+export function knownMigrations(): string[] {
+  return migrationFiles().map((f) => f.replace(/\.(ts|js)$/, ''));
+}
+
+/** Whether every migration this version brings has been applied to the database. */
+export async function migrationsApplied(db: Db, known: readonly string[]): Promise<boolean> {
+  const rows = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+  const applied = new Set(rows.rows.map((r) => r.name));
+  return known.every((name) => applied.has(name));
+}
+
 /** Why the database could not be opened, in one line that names where it was looked for. */
 export class DatabaseUnavailable extends Error {}
 
@@ -105,7 +133,8 @@ export async function openDatabase(o: DatabaseOptions): Promise<Db> {
     // A database that went away answers requests with an error within seconds rather than hanging them.
     const pool = postgresPool(config, o.poolSize, 4000);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    quickReaders.set(db, { ready: () => true, read: async (text, parameters) => (await pool.query(text, [...parameters])).rows });
+    quickReaders.set(db, { ready: () => true, read: namedStatements(pool) });
+    pools.set(db, { size: o.poolSize, use: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }) });
     return db;
   }
   // The data folder and the database are the owner's alone; SQLite gives its -wal and -shm files the
@@ -129,6 +158,30 @@ export async function openDatabase(o: DatabaseOptions): Promise<Db> {
     throw err;
   }
   return db;
+}
+
+/** The cause PostgreSQL gives when a statement prepared before a change of a table's columns is run again. */
+const STALE_PLAN = '0A000';
+
+/**
+ * Reads on the pool as named statements: each connection parses and plans a query's text once and runs it with
+ * new values after that (the few texts of `prepared` queries). A statement that a change of the schema (another
+ * instance's migration) has made stale is prepared again under a new name.
+ */
+function namedStatements(pool: pg.Pool) {
+  const names = new Map<string, string>();
+  let made = 0;
+  return async (text: string, parameters: readonly unknown[]): Promise<unknown[]> => {
+    let name = names.get(text);
+    if (!name) names.set(text, (name = `vorla_${++made}`));
+    try {
+      return (await pool.query({ name, text, values: [...parameters] })).rows;
+    } catch (err) {
+      if ((err as { code?: string }).code !== STALE_PLAN) throw err;
+      names.set(text, (name = `vorla_${++made}`));
+      return (await pool.query({ name, text, values: [...parameters] })).rows;
+    }
+  };
 }
 
 const STATEMENTS_KEPT = 500;
@@ -198,17 +251,30 @@ function withStatementCache(conn: SQLite.Database) {
  */
 function withRowObjects(statement: SQLite.Statement): SqliteStatement {
   if (!statement.reader) return statement;
-  const names = statement.columns().map((c) => c.name);
-  // A column named like the prototype's key would set the prototype in an object literal.
-  if (names.includes('__proto__')) return statement;
-  const row = new Function('r', `return {${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')}};`) as (r: unknown[]) => unknown;
+  let width = 0;
+  let row: (r: unknown[]) => unknown = () => ({});
+  const shape = () => {
+    const names = statement.columns().map((c) => c.name);
+    width = names.length;
+    // A column named like the prototype's key would set the prototype in an object literal.
+    row = names.includes('__proto__')
+      ? (r) => Object.fromEntries(names.map((n, i) => [n, r[i]]))
+      : new Function('r', `return {${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')}};`) as (r: unknown[]) => unknown;
+  };
+  shape();
+  // A statement over `*` widens or narrows when another instance changes the table's columns: SQLite prepares
+  // it again by itself, and its rows say so by their length.
+  const objects = (r: unknown[]) => {
+    if (r.length !== width) shape();
+    return row(r);
+  };
   statement.raw(true);
   return {
     reader: true,
-    all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(objects),
     run: (parameters) => statement.run(parameters),
     *iterate(parameters) {
-      for (const r of statement.iterate(parameters) as IterableIterator<unknown[]>) yield row(r);
+      for (const r of statement.iterate(parameters) as IterableIterator<unknown[]>) yield objects(r);
     },
   };
 }
@@ -217,8 +283,7 @@ function withRowObjects(statement: SQLite.Statement): SqliteStatement {
 class FolderProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     const out: Record<string, Migration> = {};
-    const files = fs.readdirSync(migrationsDir).filter((f) => /^\d{3}_[\w-]+\.(ts|js)$/.test(f)).sort();
-    for (const f of files) out[f.replace(/\.(ts|js)$/, '')] = await import(pathToFileURL(path.join(migrationsDir, f)).href);
+    for (const f of migrationFiles()) out[f.replace(/\.(ts|js)$/, '')] = await import(pathToFileURL(path.join(migrationsDir, f)).href);
     return out;
   }
 }

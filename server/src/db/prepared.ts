@@ -47,6 +47,8 @@ export function prepared<A extends unknown[], R>(build: (db: Db, ...values: A) =
     return plan;
   };
   const rows = async (db: Db, values: A): Promise<R[]> => {
+    // Plugins change a query as it is built: one with plugins is built for each call.
+    if (db.getExecutor().plugins.length) return (await db.executeQuery(build(db, ...values).compile())).rows;
     const { template, slots, reads } = planOf(db);
     const parameters = slots.map((slot, i) => (slot < 0 ? template.parameters[i] : values[slot]));
     const quick = reads ? quickReaderOf(db) : undefined;

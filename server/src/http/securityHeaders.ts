@@ -11,7 +11,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 import type { Stats } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppAddresses } from '../settings';
 
 export const REFERRER_POLICY = 'no-referrer';
@@ -102,14 +102,18 @@ function isHtml(contentType: unknown): boolean {
  * it was given (the app's pages) or the strict one of plain documents.
  */
 export function mountSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // The callback form: every answer passes here, and an async hook costs each one a promise.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (!isHtml(reply.getHeader('content-type'))) return payload;
-    const policy = reply.getHeader('content-security-policy');
-    if (!policy) reply.header('content-security-policy', DOCUMENT_POLICY);
-    else if (!/(^|;)\s*frame-ancestors\s/i.test(String(policy))) reply.header('content-security-policy', `${String(policy)}; frame-ancestors 'none'`);
-    reply.header('x-frame-options', 'DENY');
-    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', REFERRER_POLICY);
-    return payload;
+    if (isHtml(reply.getHeader('content-type'))) htmlHeaders(reply);
+    done(null, payload);
   });
+}
+
+function htmlHeaders(reply: FastifyReply): void {
+  const policy = reply.getHeader('content-security-policy');
+  if (!policy) reply.header('content-security-policy', DOCUMENT_POLICY);
+  else if (!/(^|;)\s*frame-ancestors\s/i.test(String(policy))) reply.header('content-security-policy', `${String(policy)}; frame-ancestors 'none'`);
+  reply.header('x-frame-options', 'DENY');
+  if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', REFERRER_POLICY);
 }

@@ -6,8 +6,14 @@ import type { Db } from '../db/index';
 import { activityNameByPicture } from '../db/repos/activities';
 import { bannerCaptionOf } from '../db/repos/banners';
 import { prizeNameByPicture } from '../db/repos/luckyDraw';
+import { publicAddress, type Settings } from '../settings';
 
 const PALETTE = ['#e4393c', '#ff7a45', '#f5a623', '#3bb273', '#1890ff', '#7b61ff', '#eb2f96', '#13a8a8'];
+
+/** The whole address of a demo picture (`item31.jpg`, `banner-top1.jpg`), as real data holds its pictures. */
+export function marketPicture(settings: Pick<Settings, 'port'>, name: string): string {
+  return `${publicAddress(settings)}/market/${name}`;
+}
 
 export function paletteColour(n: number): string {
   return PALETTE[((n % PALETTE.length) + PALETTE.length) % PALETTE.length];

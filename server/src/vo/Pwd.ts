@@ -10,7 +10,7 @@ import { addReset, closeResetsOf, lastResetAt, openReset, useReset } from '../db
 import { userByQq } from '../db/repos/users';
 import { handlerList, ok, refuse } from '../http/dispatch';
 import { hashPassword } from '../identity';
-import type { Settings } from '../settings';
+import { publicAddress } from '../settings';
 import { sendMail } from '../sms';
 
 const { handlers, handle } = handlerList();
@@ -21,10 +21,6 @@ const RESET_LIFETIME = 2 * 3600;
 const RESET_PAUSE = 60;
 
 const tokenHash = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
-
-function publicUrl(settings: Settings): string {
-  return (process.env.PUBLIC_URL?.trim() || `http://localhost:${settings.port}`).replace(/\/+$/, '');
-}
 
 handle(pwdForget, async ({ db, f, settings }) => {
   const typed = f.qq.trim();
@@ -41,7 +37,7 @@ handle(pwdForget, async ({ db, f, settings }) => {
     if (last !== undefined && t - last < RESET_PAUSE) refuse('找回密码邮件刚刚已发送，请稍后再试~');
     await addReset(tx, { token_hash: tokenHash(token), uid: user.id, created_at: t, expires_at: t + RESET_LIFETIME });
     await sendMail(tx, mailbox, 'Vorla找回密码', `您好！您在Vorla申请了找回密码。请在${RESET_LIFETIME / 3600}小时内打开以下链接设置新密码：\n`
-      + `${publicUrl(settings)}${RESET_PATH}?token=${token}\n如果不是您本人的操作，请忽略本邮件，您的密码不会改变。`);
+      + `${publicAddress(settings)}${RESET_PATH}?token=${token}\n如果不是您本人的操作，请忽略本邮件，您的密码不会改变。`);
   });
   return ok(`找回密码邮件已发送到您的QQ邮箱${mailbox}，请在${RESET_LIFETIME / 3600}小时内按邮件提示设置新密码~`);
 });

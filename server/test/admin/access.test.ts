@@ -38,8 +38,8 @@ beforeAll(async () => {
   // Arguments that name seller A's things: seller A runs them on its own, seller B on another's.
   args = {
     'add-seller': { name: '新卖家' },
-    'publish-activity': { seller_id, pro_name: '新宝贝', price_fen: 5900, num: 5 },
-    'publish-deal': { seller_id, cid: 1, pro_name: '券', price_fen: 500, price0_fen: 3000, coupon_url: 'https://a.example/c', pro_url: 'https://a.example/p' },
+    'publish-activity': { seller_id, pro_name: '新宝贝', price_fen: 5900, num: 5, mian_img: '/market/item1.jpg' },
+    'publish-deal': { seller_id, cid: 1, pro_name: '券', price_fen: 500, price0_fen: 3000, coupon_url: 'https://a.example/c', pro_url: 'https://a.example/p', mian_img: 'https://a.example/i.jpg' },
     'grant-place': { id: app }, 'refuse-application': { id: app, code: 100 }, 'take-back-place': { id: app, reason: '不符合' },
     'seller-message': { id: app, msg: '你好' }, 'cancel-place': { id: app, opinion: '取消' }, 'pay-quick-part': { id: app }, 'pay-rebate': { id: app },
     activities: { seller_id }, applications: { activity: pid }, deals: { seller_id },
@@ -51,11 +51,11 @@ beforeAll(async () => {
     'give-bonus': { tid: 1, shop: seller_id, points: 5, reason: '好' }, 'thread-set': { tid: 1, top: 1 }, 'remove-thread': { tid: 1 }, reports: {}, circles: {},
     'publish-banner': { ad_type: 0, pro_id: pid, mian_img: '/x.png' }, 'remove-banner': { id: 1 }, 'publish-article': { t: 1, title: '标题', detail: '正文' },
     'grant-invite-reward': { buyer: user.id }, banners: {}, articles: {},
-    'publish-prize': { pro_name: '奖品', price: 10 }, 'record-lottery': { id: 20260101001, num: '12345' }, 'ship-prize': { issue: 1, express: 0, tracking: 'SF1' }, issues: {},
+    'publish-prize': { pro_name: '奖品', price: 10, mian_img: '/market/item111.jpg' }, 'record-lottery': { id: 20260101001, num: '12345' }, 'ship-prize': { issue: 1, express: 0, tracking: 'SF1' }, issues: {},
     'withdrawals-open': {}, 'withdrawal-pay': { id: 1, remit: 'T1' }, 'withdrawal-reject': { id: 1, reason: '信息有误' },
     'friend-request': { from: user.id, to: user.id, relation: 1 },
     'operator-add': { name: 'new-op', password: 'another-pass-2', role: 'platform' }, 'operator-password': { name: 'spare', password: 'secret-pass-3' },
-    'operator-disable': { name: 'nobody' }, operators: {}, 'audit-log': {},
+    'operator-disable': { name: 'nobody' }, operators: {}, 'audit-log': {}, backup: { to: 'access-test.db' },
   };
 });
 afterAll(() => b.close());
@@ -90,6 +90,8 @@ describe('the role and owner of every command', () => {
     expect(await names({ name: '测试宝' })).toContain('测试宝贝');
     expect(await names({ name: '测%' })).toEqual([]);
     expect(await names({ state: 'ended' })).toEqual([]);
+    expect(await names({ waits: 'review' })).toEqual(['测试宝贝']);
+    expect(await names({ waits: 'rebate' })).toEqual([]);
     const { result } = (await callAs(b, cookies.own, 'applications', { activity: args.applications.activity, tab: 'review' })).json();
     expect(result.total).toBe(1);
     expect(result.rows[0].moves).toEqual(['grant-place', 'refuse-application', 'seller-message']);

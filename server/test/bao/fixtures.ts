@@ -9,7 +9,7 @@ export interface Published { product_id: number; issue_id: number }
 
 export function publish(b: TestBackend, o: { price: number; payType?: number; proType?: number; begin?: number; name?: string }): Promise<Published> {
   return runCommand(b.db, b.settings, 'publish-prize', {
-    pro_name: o.name ?? '测试奖品', price: String(o.price), pay_type: String(o.payType ?? ISSUE_PAY_TYPE.BOTH),
+    pro_name: o.name ?? '测试奖品', mian_img: '/market/item111.jpg', price: String(o.price), pay_type: String(o.payType ?? ISSUE_PAY_TYPE.BOTH),
     pro_type: String(o.proType ?? PRIZE_TYPE.GOODS), ...(o.begin ? { begin: String(o.begin) } : {}),
   }) as Promise<Published>;
 }

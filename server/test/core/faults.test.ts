@@ -162,9 +162,14 @@ describe.skipIf(!onPostgres())('a PostgreSQL server that goes away (runs when DA
       expect((await callOver(url, userFreshInfo, {}, user)).body).toMatchObject({ id: user.id });
       const errors = vi.spyOn(server.app.log, 'error');
       relay.set(mode);
-      const away = await burst();
+      const asked = Date.now();
+      const [ready, away] = await Promise.all([fetch(`${url}/readyz`).then((r) => ({ r, ms: Date.now() - asked })), burst()]);
       const more = await Promise.all([burst(), burst(), burst()]);
       relay.set('pass');
+      // The load balancer hears of it within a second, while the process stays up.
+      expect([ready.r.status, await ready.r.json()]).toEqual([503, { status: 'database unavailable' }]);
+      expect(ready.ms).toBeLessThan(1_500);
+      expect((await fetch(`${url}/healthz`)).status).toBe(200);
       for (const a of [away, ...more].flatMap((b) => b.answers)) expect(a).toEqual({ http: 503, body: { status: 0, info: BUSY } });
       // Forty failures, however the database failed them: one outage, logged once at most in five seconds.
       const lines = errors.mock.calls.map(([fields, text]) => [text, (fields as { repeated?: number }).repeated]);

@@ -42,6 +42,20 @@ describe('a prepared query', () => {
     expect(await outside).toMatchObject({ id: u.id, point: 10 });
   });
 
+  it('still answers once a table it reads has changed its columns under it (another instance migrating)', async () => {
+    const all = prepared((db: Db, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+    const u = await b.user('改表prep');
+    // Enough runs for every pooled connection to hold the statement before the change.
+    await Promise.all(Array.from({ length: 20 }, () => all.first(b.db, u.id)));
+    await sql`ALTER TABLE users ADD COLUMN later_column integer NOT NULL DEFAULT 7`.execute(b.db);
+    try {
+      const after = await Promise.all(Array.from({ length: 20 }, () => all.first(b.db, u.id)));
+      for (const row of after) expect(row).toMatchObject({ id: u.id, nickname: '改表prep', later_column: 7 });
+    } finally {
+      await sql`ALTER TABLE users DROP COLUMN later_column`.execute(b.db);
+    }
+  });
+
   it('refuses a build that does more with a value than bind it', async () => {
     const doubled = prepared((db: Db, n: number) => db.selectFrom('users').select('id').where('point', '>', n * 2));
     await expect(doubled.all(b.db, 1)).rejects.toThrow(/value 1 is not bound/);

@@ -14,6 +14,7 @@ import { circlesOfThreads } from '../../src/db/repos/circles';
 import { userByQq } from '../../src/db/repos/users';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
 import { storageOf } from '../../src/storage/index';
+import { publicAddress } from '../../src/settings';
 import { startBackend, type TestBackend } from '../support/backend';
 
 let b: TestBackend;
@@ -37,6 +38,17 @@ describe('demo data', () => {
       expect(await activityExists(b.db, x.pro_id), `activity ${x.pro_id}`).toBe(true);
       expect((await picture(x.mian_img)).status).toBe(200);
     }
+  });
+
+  it('stores every record picture whole under the public address, as share cards need it, and serves it there', async () => {
+    const base = publicAddress(b.settings) + '/market/';
+    for (const table of ['activities', 'deals', 'bao_products', 'banners'] as const) {
+      const rows = await b.db.selectFrom(table).select('mian_img').execute();
+      expect(rows.length, table).toBeGreaterThan(0);
+      for (const { mian_img } of rows) expect(mian_img, table).toMatch(new RegExp('^' + base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(item|banner-)'));
+    }
+    const { mian_img } = await b.db.selectFrom('deals').select('mian_img').orderBy('id').executeTakeFirstOrThrow();
+    expect((await picture(new URL(mian_img).pathname)).status).toBe(200);
   });
 
   it('fills both tickers and more than one page of the feed, with stored thread pictures', async () => {

@@ -6,12 +6,13 @@ import {
 } from '../../../contract/home';
 import { INVITE_STATUS, PAY_METHOD } from '../../../contract/status';
 import { runCommand } from '../../src/admin/commands';
+import { publicAddress } from '../../src/settings';
 import { createActivity } from '../../src/db/repos/activities';
 import { createCircle, createThread } from '../../src/db/repos/circles';
 import { setInvitation } from '../../src/db/repos/invitations';
 import { createPrize, openIssue } from '../../src/db/repos/luckyDraw';
 import { recordPayment } from '../../src/bao/issues';
-import { grantPoints } from '../../src/db/repos/points';
+import { grantPoints, spendPoints } from '../../src/db/repos/points';
 import { setRebateCount } from '../../src/db/repos/rankings';
 import { createSeller } from '../../src/db/repos/sellers';
 import type { User } from '../../src/db/tables/core';
@@ -52,6 +53,27 @@ describe('rankings', () => {
     await grantPoints(b.db, saver.id, 300, '任务');
     const rows = (await b.call(pointTopPointlist, { limit: 100, offset: 0 })).filter((r: any) => [spender.id, saver.id].includes(r.id));
     expect(rows.map((r: any) => [r.nickname, r.total_point])).toEqual([['花积分', 500], ['攒积分', 300]]);
+  });
+
+  it('keeps the ranking total equal to the grants of the point log under parallel writes', async () => {
+    const users = [await b.user('并发甲'), await b.user('并发乙')];
+    // Grants, takings and spending of both users at once, each in a transaction of its own as the handlers run them.
+    await Promise.all(Array.from({ length: 60 }, (_, i) => b.db.transaction().execute(async (tx) => {
+      const uid = users[i % 2].id;
+      if (i % 3 === 0) await spendPoints(tx, uid, 7, '夺宝');
+      else await grantPoints(tx, uid, i % 5 === 0 ? -3 : i, '任务');
+    })));
+    const rows = await b.db.selectFrom('users as u')
+      .select((eb) => ['u.id', 'u.point', 'u.points_granted',
+        eb.selectFrom('point_log').select((e) => e.fn.coalesce(e.fn.sum<number>('change'), e.lit(0)).as('s')).whereRef('uid', '=', 'u.id').where('change', '>', 0).as('granted'),
+        eb.selectFrom('point_log').select((e) => e.fn.coalesce(e.fn.sum<number>('change'), e.lit(0)).as('s')).whereRef('uid', '=', 'u.id').as('balance')])
+      .where('u.id', 'in', users.map((u) => u.id)).execute();
+    for (const r of rows) {
+      expect(r.points_granted).toBeGreaterThan(0);
+      expect([r.points_granted, r.point]).toEqual([Number(r.granted), Number(r.balance)]);
+    }
+    const ranked = (await b.call(pointTopPointlist, { limit: 100, offset: 0 })).filter((r: any) => users.some((u) => u.id === r.id));
+    expect(ranked.map((r: any) => r.total_point).sort()).toEqual(rows.map((r) => r.points_granted).sort());
   });
 
   it.each([
@@ -188,7 +210,7 @@ describe('banners and the participation ticker', () => {
     await expect(run({ ad_type: '0', act_type: '0', pro_id: '0', mian_img: '/x.jpg' })).rejects.toThrow('--pro_id');
     await expect(run({ ad_type: '0', pro_id: String(activity), mian_img: 'javascript:alert(1)' })).rejects.toThrow('--mian_img');
     expect(await b.call(adBannerIndex)).toMatchObject([
-      { ad_type: 1, act_type: 1, pro_id: activity, mian_img: '/market/banner-mid1.jpg', pro_name: '' },
+      { ad_type: 1, act_type: 1, pro_id: activity, mian_img: publicAddress(b.settings) + '/market/banner-mid1.jpg', pro_name: '' },
       { ad_type: 0, act_type: 0, pro_id: 555, mian_img: 'https://img.example/a.jpg', pro_name: '折扣' },
     ]);
   });

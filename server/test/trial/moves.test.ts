@@ -9,6 +9,7 @@ import {
 import type { Endpoint } from '../../../contract/types';
 import { FAILURE, PRU_STATUS as S, SELLER_MSG_UNREAD } from '../../../contract/status';
 import { runCommand } from '../../src/admin/commands';
+import { publicAddress } from '../../src/settings';
 import { dealClasses } from '../../src/db/repos/dealClasses';
 import type { User } from '../../src/db/tables/core';
 import { HOLDS_PLACE, MOVES, ORDER_WINDOW } from '../../src/trial/model';
@@ -173,23 +174,31 @@ describe('publishing', () => {
   it('publishes an activity and a deal that the lists then show, checking what is given', async () => {
     const { id } = (await runCommand(b.db, b.settings, 'publish-activity', {
       seller_id: String(sid), pro_name: '新品试用', price_fen: '9900', back_part_fen: '1000', num: '5', need_img: '0', days: '3',
+      mian_img: '/market/item3.jpg',
     })) as { id: number };
-    expect(await b.db.selectFrom('activities').select(['rebate_fen', 'num', 'need_img']).where('id', '=', id).executeTakeFirstOrThrow())
-      .toEqual({ rebate_fen: 8900, num: 5, need_img: 0 });
+    // A path from / is stored whole under the public address, as share cards need it.
+    expect(await b.db.selectFrom('activities').select(['rebate_fen', 'num', 'need_img', 'mian_img']).where('id', '=', id).executeTakeFirstOrThrow())
+      .toEqual({ rebate_fen: 8900, num: 5, need_img: 0, mian_img: publicAddress(b.settings) + '/market/item3.jpg' });
     const [cls] = await dealClasses(b.db);
     const deal = (await runCommand(b.db, b.settings, 'publish-deal', {
       seller_id: String(sid), cid: String(cls.id), pro_name: '好券', price_fen: '2000', price0_fen: '9900',
       coupon_url: 'https://taoquan.taobao.com/coupon/unify_apply.htm?x=1', pro_url: 'https://item.taobao.com/item.htm?id=2',
+      mian_img: 'https://img.example/coupon.jpg',
     })) as { id: number };
-    expect(await b.db.selectFrom('deals').select(['price1_fen', 'cid']).where('id', '=', deal.id).executeTakeFirstOrThrow()).toEqual({ price1_fen: 7900, cid: cls.id });
+    expect(await b.db.selectFrom('deals').select(['price1_fen', 'cid', 'mian_img']).where('id', '=', deal.id).executeTakeFirstOrThrow())
+      .toEqual({ price1_fen: 7900, cid: cls.id, mian_img: 'https://img.example/coupon.jpg' });
 
+    const pic = { mian_img: '/market/item1.jpg' };
     const wrong: [string, Record<string, string>, string][] = [
-      ['publish-activity', { seller_id: '999999', pro_name: 'x', price_fen: '100', num: '1' }, 'no seller 999999'],
-      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '0' }, '--num must be 1 or more'],
-      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', rebate_fen: '101', num: '1' }, 'may not exceed --price_fen'],
+      ['publish-activity', { seller_id: '999999', pro_name: 'x', price_fen: '100', num: '1', ...pic }, 'no seller 999999'],
+      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '0', ...pic }, '--num must be 1 or more'],
+      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', rebate_fen: '101', num: '1', ...pic }, 'may not exceed --price_fen'],
       ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '1', mian_img: 'javascript:x' }, '--mian_img must be'],
-      ['publish-deal', { seller_id: String(sid), cid: '999', pro_name: 'x', price_fen: '1', price0_fen: '2', coupon_url: '/c', pro_url: '/p' }, 'no deal class 999'],
-      ['publish-deal', { seller_id: String(sid), cid: String(cls.id), pro_name: 'x', price_fen: '2', price0_fen: '2', coupon_url: '/c', pro_url: '/p' }, 'must be less than --price0_fen'],
+      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '1', mian_img: '//elsewhere.example/x.jpg' }, '--mian_img must be'],
+      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '1' }, 'missing --mian_img'],
+      ['publish-deal', { seller_id: String(sid), cid: '999', pro_name: 'x', price_fen: '1', price0_fen: '2', coupon_url: '/c', pro_url: '/p', ...pic }, 'no deal class 999'],
+      ['publish-deal', { seller_id: String(sid), cid: String(cls.id), pro_name: 'x', price_fen: '2', price0_fen: '2', coupon_url: '/c', pro_url: '/p', ...pic }, 'must be less than --price0_fen'],
+      ['publish-deal', { seller_id: String(sid), cid: String(cls.id), pro_name: 'x', price_fen: '1', price0_fen: '2', coupon_url: '/c', pro_url: '/p' }, 'missing --mian_img'],
     ];
     for (const [name, args, message] of wrong) await expect(runCommand(b.db, b.settings, name, args), `${name} ${JSON.stringify(args)}`).rejects.toThrow(message);
   });

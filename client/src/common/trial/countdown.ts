@@ -18,8 +18,8 @@ export function durationText(seconds: number, withSeconds = true): string {
   return shown.map(([n, unit]) => n + unit).join('');
 }
 
-/** The rows whose ordering window still matters: granted, confirmed, and taken back before ordering. */
-const ORDERING: readonly number[] = [PRU_STATUS.WON, PRU_STATUS.CONFIRMED, PRU_STATUS.TAKEN_BACK_CONFIRMED];
+/** The rows whose ordering window still matters: granted and confirmed. A place taken back has nothing left to order. */
+const ORDERING: readonly number[] = [PRU_STATUS.WON, PRU_STATUS.CONFIRMED];
 
 export type WindowState = 'opens' | 'closes' | 'closed';
 

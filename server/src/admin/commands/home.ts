@@ -1,6 +1,6 @@
 // Console commands of the home screen, the help pages and invitations: banners, articles, inviter rewards.
 import { ARTICLE_TYPE, BANNER_PLACE, BANNER_TARGET } from '../../../../contract/status';
-import { choice, command, CommandError, fields, int, longText, need, needInt, optional, optionalInt, PAGE_FIELDS, pageOf, text } from '../commands';
+import { choice, command, CommandError, fields, int, longText, need, needInt, needPicture, optional, optionalInt, PAGE_FIELDS, pageOf, text } from '../commands';
 import { activityExists } from '../../db/repos/activities';
 import { articleList, bannerList } from '../../db/repos/console';
 import { publishArticle } from '../../db/repos/articles';
@@ -12,15 +12,14 @@ command({
   title: '发布横幅',
   help: 'publish a banner: ad_type 0 carousel / 1 grid, act_type 0 discount activity / 1 trial activity, shown in sort order',
   fields: fields({ ad_type: choice('位置', [[0, '轮播'], [1, '宫格']]), act_type: optional(choice('链接到', [[1, '试用活动'], [0, '折扣活动']])), pro_id: int('活动ID'), mian_img: text('图片地址', { description: 'http(s) 地址或以 / 开头的路径' }), pro_name: optional(text('标题')), sort: optional(int('排序')) }),
-  async run(db, args) {
+  async run(db, args, { settings }) {
     const adType = needInt(args, 'ad_type');
     const actType = optionalInt(args, 'act_type') ?? BANNER_TARGET.TRIAL;
     const proId = needInt(args, 'pro_id');
-    const picture = need(args, 'mian_img').trim();
+    const picture = needPicture(args, 'mian_img', settings);
     if (adType !== BANNER_PLACE.CAROUSEL && adType !== BANNER_PLACE.GRID) throw new CommandError('--ad_type must be 0 (carousel) or 1 (grid)');
     if (actType < 0) throw new CommandError('--act_type must be 0 or more');
     if (proId < 1) throw new CommandError('--pro_id must be 1 or more');
-    if (!/^(https?:\/\/|\/)\S+$/.test(picture)) throw new CommandError('--mian_img must be an http(s) address or a path from /');
     // Discount activities live outside this back end; trial activities must exist here.
     if (actType !== BANNER_TARGET.DISCOUNT && !(await activityExists(db, proId))) throw new CommandError(`no trial activity ${proId}`);
     return publishBanner(db, { ad_type: adType, act_type: actType, pro_id: proId, mian_img: picture, pro_name: args.pro_name ?? '', sort: optionalInt(args, 'sort') });

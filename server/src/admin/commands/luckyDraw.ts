@@ -1,7 +1,7 @@
 // Console commands of the lucky draw: publishing a prize with its first issue, recording a lottery
 // result, shipping a prize.
 import { COURIERS, ISSUE_PAY_TYPE, ISSUE_STATUS, PRIZE_TYPE } from '../../../../contract/status';
-import { choice, command, CommandError, fields, int, longText, need, needInt, optional, PAGE_FIELDS, pageOf, text, time, type Args } from '../commands';
+import { choice, command, CommandError, fields, int, longText, need, needInt, needPicture, optional, PAGE_FIELDS, pageOf, text, time, type Args } from '../commands';
 import { issueList } from '../../db/repos/console';
 import { now } from '../../db/index';
 import { createPrize, openIssue, shipPrize, winAddress } from '../../db/repos/luckyDraw';
@@ -16,20 +16,19 @@ command({
   name: 'publish-prize',
   title: '发布奖品',
   help: 'put a prize up with its first issue: --price person-times, --pay_type 0 both / 1 points only / 2 balance only, --pro_type 0 goods / 1 virtual, --begin a Unix time to open later',
-  fields: fields({ pro_name: text('奖品名称'), price: int('所需人次'), mian_img: optional(text('图片地址')), recommend: optional(text('推荐语')), pro_info: optional(longText('详情（HTML）')), pay_type: optional(choice('支付方式', [[0, '积分或余额'], [1, '仅积分'], [2, '仅余额']])), pro_type: optional(choice('类型', [[0, '实物'], [1, '虚拟']])), begin: optional(time('开始时间', { description: '默认现在' })) }),
-  async run(db, args) {
+  fields: fields({ pro_name: text('奖品名称'), price: int('所需人次'), mian_img: text('图片地址', { description: 'http(s) 地址或以 / 开头的路径' }), recommend: optional(text('推荐语')), pro_info: optional(longText('详情（HTML）')), pay_type: optional(choice('支付方式', [[0, '积分或余额'], [1, '仅积分'], [2, '仅余额']])), pro_type: optional(choice('类型', [[0, '实物'], [1, '虚拟']])), begin: optional(time('开始时间', { description: '默认现在' })) }),
+  async run(db, args, { settings }) {
     const name = need(args, 'pro_name').trim();
     const price = needInt(args, 'price');
     const payType = optionalInt(args, 'pay_type', ISSUE_PAY_TYPE.BOTH);
     const proType = optionalInt(args, 'pro_type', PRIZE_TYPE.GOODS);
     const t = now();
     const begin = optionalInt(args, 'begin', t);
-    const picture = (args.mian_img ?? '').trim();
+    const picture = needPicture(args, 'mian_img', settings);
     if (!name) throw new CommandError('missing --pro_name');
     if (price < 1 || price > MAX_PRICE) throw new CommandError(`--price must be 1 to ${MAX_PRICE}`);
     if (!(Object.values(ISSUE_PAY_TYPE) as number[]).includes(payType)) throw new CommandError('--pay_type must be 0, 1 or 2');
     if (!(Object.values(PRIZE_TYPE) as number[]).includes(proType)) throw new CommandError('--pro_type must be 0 (goods) or 1 (virtual)');
-    if (picture && !/^(https?:\/\/|\/)\S+$/.test(picture)) throw new CommandError('--mian_img must be an http(s) address or a path from /');
     return db.transaction().execute(async (tx) => {
       const product = await createPrize(tx, {
         pro_name: name, mian_img: picture, recommend: args.recommend ?? '', pro_info: args.pro_info ?? '', price, pay_type: payType, pro_type: proType, created_at: t,

@@ -1,8 +1,8 @@
 // Console commands of the trial activities: what sellers and the platform do with activities, coupon deals
 // and applications. Amounts are given in fen; times as Unix seconds or as days from now.
 import { FAILURE_REASONS, NEED_IMG, REFUSAL_CODES } from '../../../../contract/status';
-import { choice, codeOf, command, CommandError, fields, int, longText, need, needInt, optional, optionalInt, PAGE_FIELDS, pageOf, text as textField, time, type Args } from '../commands';
-import { activityList, applicationList, dealList, sellerOfActivity, sellerOfActivityApplication, type ActivityState, type ApplicationTab } from '../../db/repos/console';
+import { choice, codeOf, command, CommandError, fields, int, longText, need, needInt, needPicture, optional, optionalInt, PAGE_FIELDS, pageOf, text as textField, time, type Args } from '../commands';
+import { activityList, applicationList, dealList, sellerOfActivity, sellerOfActivityApplication, type ActivityState, type ApplicationTab, type Waiting } from '../../db/repos/console';
 import { signedPictureUrl } from '../pictures';
 import { now } from '../../db/index';
 import { createActivity } from '../../db/repos/activities';
@@ -96,14 +96,14 @@ command({
   fields: fields({
     seller_id: int('卖家ID'), pro_name: textField('商品名称'), price_fen: int('商品价格（分）'),
     rebate_fen: optional(int('返款（分）', { description: '默认：价格减立返' })), back_part_fen: optional(int('立返（分）', { description: '默认 0' })),
-    num: int('名额'), point: optional(int('申请所需积分', { description: '默认 0' })), mian_img: optional(textField('主图地址', { description: 'http(s) 地址或以 / 开头的路径' })),
+    num: int('名额'), point: optional(int('申请所需积分', { description: '默认 0' })), mian_img: textField('主图地址', { description: 'http(s) 地址或以 / 开头的路径' }),
     recommend: optional(textField('推荐语')), code: optional(textField('下单口令')), ask: optional(textField('卖家要求')),
     buy_info: optional(longText('购买说明')), pro_info: optional(longText('商品详情（HTML）')), pro_url: optional(textField('商品链接')),
     need_img: optional(choice('申请截图', [[1, '需要截图'], [0, '不需要截图']])),
     start_date: optional(time('开始时间', { description: '默认现在' })), end_date: optional(time('结束时间')), days: optional(int('持续天数', { description: '未填结束时间时使用，默认 7' })),
   }),
   seller: { field: 'seller_id' },
-  async run(db, args) {
+  async run(db, args, { settings }) {
     const price = atLeast(args, 'price_fen', 1);
     const backPart = atLeast(args, 'back_part_fen', 0, 0);
     const rebate = atLeast(args, 'rebate_fen', 0, price - backPart);
@@ -113,7 +113,7 @@ command({
     return {
       id: await createActivity(db, {
         seller_id: await seller(db, args), pro_name: text(args, 'pro_name'), price_fen: price, rebate_fen: rebate, back_part_fen: backPart,
-        num: atLeast(args, 'num', 1), point: atLeast(args, 'point', 0, 0), mian_img: address(args, 'mian_img', false),
+        num: atLeast(args, 'num', 1), point: atLeast(args, 'point', 0, 0), mian_img: needPicture(args, 'mian_img', settings),
         recommend: args.recommend?.trim() ?? '', code: args.code?.trim() ?? '', ask: args.ask?.trim() ?? '', buy_info: args.buy_info ?? '',
         pro_info: args.pro_info ?? '', pro_url: address(args, 'pro_url', false), need_img: needImg, ...runningTime(args),
       }),
@@ -128,11 +128,11 @@ command({
   fields: fields({
     seller_id: int('卖家ID'), cid: int('分类ID'), pro_name: textField('商品名称'), price_fen: int('券面额（分）'), price0_fen: int('原价（分）'),
     coupon_url: textField('领券链接'), pro_url: textField('商品链接'), tbk_url: optional(textField('推广链接')), popularity: optional(int('人气')),
-    mian_img: optional(textField('主图地址')), recommend: optional(textField('推荐语')), pro_info: optional(longText('商品详情（HTML）')),
+    mian_img: textField('主图地址', { description: 'http(s) 地址或以 / 开头的路径' }), recommend: optional(textField('推荐语')), pro_info: optional(longText('商品详情（HTML）')),
     end_date: optional(time('结束时间')), days: optional(int('持续天数', { description: '默认 7' })),
   }),
   seller: { field: 'seller_id' },
-  async run(db, args) {
+  async run(db, args, { settings }) {
     const cid = needInt(args, 'cid');
     if (!(await dealClassExists(db, cid))) throw new CommandError(`no deal class ${cid}`);
     const coupon = atLeast(args, 'price_fen', 1);
@@ -142,7 +142,7 @@ command({
       id: await createDeal(db, {
         seller_id: await seller(db, args), cid, pro_name: text(args, 'pro_name'), price_fen: coupon, price0_fen: price0, price1_fen: price0 - coupon,
         coupon_url: address(args, 'coupon_url', true), pro_url: address(args, 'pro_url', true), tbk_url: address(args, 'tbk_url', false),
-        popularity: atLeast(args, 'popularity', 0, 0), mian_img: address(args, 'mian_img', false), recommend: args.recommend?.trim() ?? '',
+        popularity: atLeast(args, 'popularity', 0, 0), mian_img: needPicture(args, 'mian_img', settings), recommend: args.recommend?.trim() ?? '',
         pro_info: args.pro_info ?? '', end_date: dealEnd(args),
       }),
     };
@@ -233,14 +233,15 @@ command({
 command({
   name: 'activities',
   title: '试用活动',
-  help: 'trial activities, newest first: of one --seller_id, by --name, --state running / upcoming / ended; with the applications waiting for review',
+  help: 'trial activities, newest first: of one --seller_id, by --name, --state running / upcoming / ended, --waits review / rebate / taken_back (has such applications); with the applications waiting for review',
   fields: fields({
     seller_id: optional(int('卖家ID')), name: optional(textField('商品名称包含')),
-    state: optional(choice('状态', [['running', '进行中'], ['upcoming', '未开始'], ['ended', '已结束']])), ...PAGE_FIELDS,
+    state: optional(choice('状态', [['running', '进行中'], ['upcoming', '未开始'], ['ended', '已结束']])),
+    waits: optional(choice('待处理', [['review', '有待审核的申请'], ['rebate', '有待返款的申请'], ['taken_back', '有已收回的名额']])), ...PAGE_FIELDS,
   }),
   seller: { field: 'seller_id' },
   reads: true,
-  run: (db, args) => activityList(db, { sellerId: optionalInt(args, 'seller_id'), name: args.name?.trim(), state: args.state as ActivityState | undefined, at: now() }, pageOf(args)),
+  run: (db, args) => activityList(db, { sellerId: optionalInt(args, 'seller_id'), name: args.name?.trim(), state: args.state as ActivityState | undefined, waits: args.waits as Waiting | undefined, at: now() }, pageOf(args)),
 });
 
 /** The console commands that move an application, by the move of the state model each makes. */

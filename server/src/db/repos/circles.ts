@@ -2,6 +2,7 @@
 import type { Insertable } from 'kysely';
 import { atomically, type Db } from '../index';
 import { syncIdSequences } from '../engine';
+import { prepared } from '../prepared';
 import { beijingDay } from './rewards';
 import type { CirclesTable, ThreadsTable } from '../tables/circles';
 
@@ -27,12 +28,15 @@ export async function createThread(db: Db, t: Insertable<ThreadsTable>): Promise
 
 /** Threads of every circle, the most recently answered first. */
 export async function recentThreads(db: Db, page: { limit: number; offset: number }) {
-  return db.selectFrom('threads')
-    .select(['id', 'quan_id', 'thread_type', 'create_date', 'thread_title', 'thread_attach1', 'thread_attach2', 'thread_attach3',
-      'reply_last_date', 'like_num', 'reply_num', 'user_name', 'bonus_num'])
-    .orderBy('reply_last_date', 'desc').orderBy('id', 'desc')
-    .limit(page.limit).offset(page.offset).execute();
+  return homeFeed.all(db, page.limit, page.offset);
 }
+
+// The home screen's feed: built once.
+const homeFeed = prepared((db: Db, limit: number, offset: number) => db.selectFrom('threads')
+  .select(['id', 'quan_id', 'thread_type', 'create_date', 'thread_title', 'thread_attach1', 'thread_attach2', 'thread_attach3',
+    'reply_last_date', 'like_num', 'reply_num', 'user_name', 'bonus_num'])
+  .orderBy('reply_last_date', 'desc').orderBy('id', 'desc')
+  .limit(limit).offset(offset));
 
 /** Which circle each of the given threads belongs to. */
 export async function circlesOfThreads(db: Db, ids: readonly number[]) {

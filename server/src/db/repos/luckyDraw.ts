@@ -5,6 +5,7 @@ import { sql, type Insertable } from 'kysely';
 import { ISSUE_STATUS, PRIZE_TYPE } from '../../../../contract/status';
 import type { Db } from '../index';
 import { forUpdate, syncIdSequences } from '../engine';
+import { prepared } from '../prepared';
 import type { BaoPaymentsTable, BaoProductsTable } from '../tables/luckyDraw';
 import { publicName } from './lists';
 
@@ -110,11 +111,14 @@ export async function issueRecord(db: Db, id: number) {
 
 /** The issue of every product that is on sale or about to be, by product. */
 export async function currentIssues(db: Db, page: Page) {
-  return db.selectFrom('bao_issues as i').innerJoin('bao_products as pr', 'pr.id', 'i.product_id')
-    .select(['i.id', 'i.product_id', 'i.issue_num', 'i.issue_status', 'pr.mian_img', 'pr.pro_name', 'i.price', 'i.total_pay'])
-    .where('i.issue_status', 'in', [NOT_STARTED, OPEN])
-    .orderBy('i.product_id').orderBy('i.issue_num', 'desc').limit(page.limit).offset(page.offset).execute();
+  return catalogue.all(db, page.limit, page.offset);
 }
+
+// The catalogue's first screen: built once.
+const catalogue = prepared((db: Db, limit: number, offset: number) => db.selectFrom('bao_issues as i').innerJoin('bao_products as pr', 'pr.id', 'i.product_id')
+  .select(['i.id', 'i.product_id', 'i.issue_num', 'i.issue_status', 'pr.mian_img', 'pr.pro_name', 'i.price', 'i.total_pay'])
+  .where('i.issue_status', 'in', [NOT_STARTED, OPEN])
+  .orderBy('i.product_id').orderBy('i.issue_num', 'desc').limit(limit).offset(offset));
 
 /** The latest winners. */
 export async function latestWinners(db: Db, limit: number) {
@@ -136,7 +140,9 @@ export async function pastIssues(db: Db, productId: number, page: Page) {
   return db.selectFrom('bao_issues as i')
     .select(['i.id', 'i.issue_num', 'i.issue_status', 'i.lottery_date', winnerId.as('user_id'), 'i.user_name', 'i.user_ip', 'i.user_total_pay',
       'i.lottery_code', 'i.lottery_id', 'i.lottery_num', 'i.end_date'])
-    .where('i.product_id', '=', productId).where('i.issue_status', '>=', FULL)
+    // Not `i.issue_status` itself: SQLite would then read the index by product and status and sort the product's
+    // every past issue, where the unique index by product and number reads them in order.
+    .where('i.product_id', '=', productId).where(sql<number>`+i.issue_status`, '>=', FULL)
     .orderBy('i.issue_num', 'desc').limit(page.limit).offset(page.offset).execute();
 }
 

@@ -1,4 +1,5 @@
 // Points: every change goes with its log row, inside the transaction that decides it.
+import { sql } from 'kysely';
 import { now, type Db } from '../index';
 
 /**
@@ -7,7 +8,8 @@ import { now, type Db } from '../index';
  * `spendPoints` where it must not.
  */
 export async function grantPoints(db: Db, uid: number, change: number, reason: string): Promise<number> {
-  const row = await db.updateTable('users').set((eb) => ({ point: eb('point', '+', change) }))
+  // The ranking's total moves in the same statement as the balance: it always equals the log's grants.
+  const row = await db.updateTable('users').set((eb) => ({ point: eb('point', '+', change), points_granted: eb('points_granted', '+', Math.max(change, 0)) }))
     .where('id', '=', uid).returning('point').executeTakeFirst();
   if (!row) throw new Error(`no user ${uid}`);
   await db.insertInto('point_log').values({ uid, change, balance: row.point, reason, created_at: now() }).execute();
@@ -24,6 +26,14 @@ export async function spendPoints(db: Db, uid: number, amount: number, reason: s
   if (!row) return null;
   await db.insertInto('point_log').values({ uid, change: -amount, balance: row.point, reason, created_at: now() }).execute();
   return row.point;
+}
+
+/**
+ * Sets every user's ranking total from the point log's grants again: for rows written past `grantPoints`
+ * (the list bench's bulk copies).
+ */
+export async function recountPointsGranted(db: Db): Promise<void> {
+  await sql`UPDATE users SET points_granted = (SELECT COALESCE(SUM(change), 0) FROM point_log WHERE uid = users.id AND change > 0)`.execute(db);
 }
 
 /** The point log of a user, newest first. */

@@ -15,11 +15,10 @@ export async function rebateRanking(db: Db, page: Page) {
 
 /** Users by points earned: every grant counts, spending does not lower the total. */
 export async function pointsRanking(db: Db, page: Page) {
-  return db.selectFrom((eb) => eb.selectFrom('point_log').select((e) => ['uid', e.fn.sum<number>('change').as('total_point')])
-    .where('change', '>', 0).groupBy('uid').as('t'))
-    .innerJoin('users as u', 'u.id', 't.uid')
-    .select((eb) => ['u.id', publicName(eb.ref('u.nickname'), eb.ref('u.id')).as('nickname'), 't.total_point'])
-    .orderBy('t.total_point', 'desc').orderBy('u.id', 'asc')
+  return db.selectFrom('users as u')
+    .select((eb) => ['u.id', publicName(eb.ref('u.nickname'), eb.ref('u.id')).as('nickname'), 'u.points_granted as total_point'])
+    .where('u.points_granted', '>', 0)
+    .orderBy('u.points_granted', 'desc').orderBy('u.id', 'asc')
     .limit(page.limit).offset(page.offset).execute();
 }
 

@@ -8,6 +8,8 @@ import { createSeller } from '../repos/sellers';
 import { creditMoney } from '../repos/money';
 import { grantPoints } from '../repos/points';
 import { createUser } from '../../identity';
+import type { Settings } from '../../settings';
+import { marketPicture } from '../../market/pictures';
 
 export const DEMO_QQ = '10086';
 
@@ -43,7 +45,7 @@ const applications: [number, number, string][] = [
   [7, PRU_STATUS.REBATED, ''],
 ];
 
-export async function seed(db: Db): Promise<void> {
+export async function seed(db: Db, settings: Settings): Promise<void> {
   const t = now();
   const demo = await createUser(db, {
     qq: DEMO_QQ, pwd: DEMO_PASSWORD, phone: '13800138000', nickname: '试用达人小薇',
@@ -55,7 +57,7 @@ export async function seed(db: Db): Promise<void> {
   await createSeller(db, { id: 2, name: '品质生活馆', shop_name: '品质生活馆', phone: '13787654321', qq: '800100300', created_at: t });
   for (const [i, [name, priceFen, recommend]] of products.entries()) {
     await createActivity(db, {
-      id: i + 1, seller_id: (i % 2) + 1, pro_name: name, mian_img: `/market/item${i + 1}.jpg`, price_fen: priceFen, recommend,
+      id: i + 1, seller_id: (i % 2) + 1, pro_name: name, mian_img: marketPicture(settings, `item${i + 1}.jpg`), price_fen: priceFen, recommend,
       code: i % 3 === 0 ? '冬暖' : '', ask: '收到货后五星好评并晒图', back_part_fen: 0, rebate_fen: priceFen, point: 0, num: 10 + i * 5,
       start_date: t - 3 * DAY, end_date: t + (7 + i) * DAY, created_at: t,
     });

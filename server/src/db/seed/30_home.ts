@@ -16,7 +16,7 @@ import { setRebateCount } from '../repos/rankings';
 import { createSeller } from '../repos/sellers';
 import { userByQq } from '../repos/users';
 import { createUser } from '../../identity';
-import { paletteColour, renderPicture } from '../../market/pictures';
+import { marketPicture, paletteColour, renderPicture } from '../../market/pictures';
 import { storageOf } from '../../storage/index';
 import { DEMO_QQ } from './10_core';
 
@@ -156,7 +156,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   const demo = (await userByQq(db, DEMO_QQ))!.id;
 
   for (const [i, [place, pid, caption]] of BANNERS.entries()) {
-    const picture = `/market/banner-${place === CAROUSEL ? 'top' : 'mid'}${(i % 4) + 1}.jpg`;
+    const picture = marketPicture(settings, `banner-${place === CAROUSEL ? 'top' : 'mid'}${(i % 4) + 1}.jpg`);
     await publishBanner(db, { ad_type: place, act_type: BANNER_TARGET.TRIAL, pro_id: pid, mian_img: picture, pro_name: caption, sort: i });
   }
 
@@ -228,7 +228,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   const issues: { id: number; payType: number }[] = [];
   for (const [i, [name, pic, price, payType, recommend]] of PRIZES.entries()) {
     const product = await createPrize(db, {
-      id: i + 1, pro_name: name, mian_img: `/market/item${pic}.jpg`, recommend,
+      id: i + 1, pro_name: name, mian_img: marketPicture(settings, `item${pic}.jpg`), recommend,
       pro_info: p(`${name}：${recommend}。`, '奖品由平台统一采购，全新正品，中奖后7个工作日内发货。'),
       price, pay_type: payType, pro_type: name.includes('话费') ? PRIZE_TYPE.VIRTUAL : PRIZE_TYPE.GOODS, created_at: t - 60 * DAY,
     });

@@ -12,6 +12,7 @@ import { createSeller } from '../repos/sellers';
 import { userByQq } from '../repos/users';
 import { createUser } from '../../identity';
 import { HOLDS_PLACE, TAKE_BACK_FAILURE } from '../../trial/model';
+import { marketPicture } from '../../market/pictures';
 import { DEMO_QQ } from './10_core';
 
 const DAY = 86400;
@@ -79,16 +80,11 @@ const DEALS: Record<number, [string, number, number, string][]> = {
   9: [['登山徒步鞋 防水', 39900, 12000, '防滑耐磨，轻量支撑'], ['跳绳 计数款', 3900, 1000, '钢丝绳芯，智能计数'], ['速干运动短裤', 5900, 2000, '轻薄透气，内衬防走光'], ['户外冲锋衣 三合一', 59900, 20000, '防风防水，可拆卸内胆']],
 };
 
-/** Where the demo pictures of seller messages are read from (the app shows only http(s) pictures). */
-function publicBase(settings: Settings): string {
-  return (process.env.PUBLIC_URL?.trim() || `http://localhost:${settings.port}`).replace(/\/+$/, '');
-}
-
 export async function seed(db: Db, settings: Settings): Promise<void> {
   const demo = await userByQq(db, DEMO_QQ);
   if (!demo) return;
   const t = now();
-  const picture = (n: number) => `/market/item${n}.jpg`;
+  const picture = (n: number) => marketPicture(settings, `item${n}.jpg`);
 
   // The first activities' texts, so that their detail and application pages read like the others.
   for (const a of await activityNames(db)) {
@@ -127,8 +123,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   for (const b of buyers) await createApplication(db, { uid: b.id, pid: full, pru_status: S.CONFIRMED, account: `${b.nickname}的淘宝`, created_at: t - HOUR });
 
   // The demo user's applications beyond the first ones, so that every step list has rows.
-  const base = publicBase(settings);
-  const withPictures = `亲，下单时请务必备注暗号【暖冬】，拍下后联系客服改价。收到货后请按下图格式好评：[${base}${picture(9)}]，晒图示例：[${base}${picture(10)}]，谢谢配合~`;
+  const withPictures = `亲，下单时请务必备注暗号【暖冬】，拍下后联系客服改价。收到货后请按下图格式好评：[${picture(9)}]，晒图示例：[${picture(10)}]，谢谢配合~`;
   const mine: [number, number, string, Partial<{ order: boolean; finish: boolean; stop: string; failCode: number }>][] = [
     [ids[0], S.APPLIED, '', {}],
     [ids[1], S.WON, withPictures, { order: true }],

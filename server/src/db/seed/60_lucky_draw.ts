@@ -12,6 +12,8 @@ import { addPayment, announceIssue } from '../../bao/issues';
 import { userByQq } from '../repos/users';
 import { drawAfter } from '../../bao/lottery/schedule';
 import { luckyCode } from '../../bao/lottery/rule';
+import type { Settings } from '../../settings';
+import { marketPicture } from '../../market/pictures';
 import { DEMO_QQ } from './10_core';
 
 const DAY = 86400;
@@ -33,9 +35,9 @@ const POWER_BANK: Prize = { name: '便携充电宝 20000mAh', picture: 113, pric
 const BAND: Prize = { name: '智能运动手环', picture: 114, price: 30, payType: ISSUE_PAY_TYPE.BOTH, proType: GOODS, recommend: '心率监测，50米防水' };
 const GAMEPAD: Prize = { name: '无线游戏手柄', picture: 115, price: 40, payType: ISSUE_PAY_TYPE.BALANCE_ONLY, proType: GOODS, recommend: '新品预告，后天开抢' };
 
-async function publish(db: Db, p: Prize, at: number, begin = at): Promise<{ product: number; issue: number }> {
+async function publish(db: Db, settings: Settings, p: Prize, at: number, begin = at): Promise<{ product: number; issue: number }> {
   const product = await createPrize(db, {
-    pro_name: p.name, mian_img: `/market/item${p.picture}.jpg`, recommend: p.recommend, price: p.price, pay_type: p.payType, pro_type: p.proType,
+    pro_name: p.name, mian_img: marketPicture(settings, `item${p.picture}.jpg`), recommend: p.recommend, price: p.price, pay_type: p.payType, pro_type: p.proType,
     pro_info: `<p>${p.name}：${p.recommend}。</p><p>奖品由平台统一采购，全新正品，中奖后确认收货地址即安排发货。</p>`, created_at: at,
   });
   const issue = await openIssue(db, {
@@ -93,7 +95,7 @@ async function codeHolders(db: Db, issue: number): Promise<Map<number, number>> 
   return new Map(rows.filter((r) => r.seq < r.code_from + r.pay_num).map((r) => [r.code, r.user_id]));
 }
 
-export async function seed(db: Db): Promise<void> {
+export async function seed(db: Db, settings: Settings): Promise<void> {
   const demo = await userByQq(db, DEMO_QQ);
   if (!demo) return;
   const t = now();
@@ -102,7 +104,7 @@ export async function seed(db: Db): Promise<void> {
   const [address] = await addressesOf(db, demo.id, { limit: 1, offset: 0 });
 
   // Earphones: six issues, the demo user's wins at every delivery step, one won by someone else, the seventh open.
-  const earphones = await publish(db, EARPHONES, t - 30 * DAY);
+  const earphones = await publish(db, settings, EARPHONES, t - 30 * DAY);
   const steps = [DONE, SHIPPED, ADDRESS_CONFIRMED, ANNOUNCED, ANNOUNCED];
   for (const [k, step] of steps.entries()) {
     const issue = k === 0 ? earphones.issue : await openIssueOf(db, earphones.product);
@@ -115,19 +117,19 @@ export async function seed(db: Db): Promise<void> {
   await buy(db, await openIssueOf(db, earphones.product), EARPHONES, others, [3, 2, 4], t - 1200);
 
   // The gift card: one reward claimed, one waiting to be claimed, the third issue open.
-  const card = await publish(db, GIFT_CARD, t - 20 * DAY);
+  const card = await publish(db, settings, GIFT_CARD, t - 20 * DAY);
   await fillAndAnnounce(db, card.issue, GIFT_CARD, demo.id, others.slice(2, 5), t - 9 * DAY + 5000);
   await claimVirtualReward(db, card.issue, demo.id);
   await fillAndAnnounce(db, await openIssueOf(db, card.product), GIFT_CARD, demo.id, others.slice(3, 6), t - 2 * DAY + 7300);
 
   // The power bank: three person-times left.
-  const powerBank = await publish(db, POWER_BANK, t - 3 * DAY);
+  const powerBank = await publish(db, settings, POWER_BANK, t - 3 * DAY);
   await buy(db, powerBank.issue, POWER_BANK, [...others, demo.id], [8, 6, 9, 5, 7, 4, 8], t - 600);
 
   // The band: filled a minute ago, waiting for the next draw; its second issue is open.
-  const band = await publish(db, BAND, t - 4 * DAY);
+  const band = await publish(db, settings, BAND, t - 4 * DAY);
   await buy(db, band.issue, BAND, [demo.id, ...others], [6, 5, 4, 5, 3, 4, 3], t - 60);
 
   // The gamepad: published to open the day after tomorrow.
-  await publish(db, GAMEPAD, t, t + 2 * DAY);
+  await publish(db, settings, GAMEPAD, t, t + 2 * DAY);
 }

@@ -14,6 +14,8 @@ export interface UsersTable {
   tb_level: string | null;
   user_status: Generated<number>;
   point: Generated<number>;
+  /** Every point granted, ever: the points ranking's total (see `grantPoints`). */
+  points_granted: Generated<number>;
   money_fen: Generated<number>;
   address: string | null;
   authent_code: string;

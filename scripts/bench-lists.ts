@@ -1,0 +1,210 @@
+// Whether every list stays flat in the size of its tables: each list of the catalogue, first page, called on the
+// demo data set and on the same data set with every table a list reads grown to 100 000 more rows, the two servers
+// loaded in turn; p50/p99 of each and the ratio of the grown p99 to the seed-size one, on SQLite and (with
+// DATABASE_URL set) on PostgreSQL.
+//   npx tsx scripts/bench-lists.ts [name filter]     BENCH_LISTS_ROWS (100000), BENCH_LISTS_SECONDS (2)
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { buildServer, type Server } from '../server/src/app';
+import { engineOf } from '../server/src/db/engine';
+import { loadSettings, type Settings } from '../server/src/settings';
+import type { Db } from '../server/src/db/index';
+import type { Database } from '../server/src/db/schema';
+import { recountPointsGranted } from '../server/src/db/repos/points';
+import { DEMO_QQ } from '../server/src/db/seed/10_core';
+import { catalogue, identityOf, type Endpoint } from '../contract/index';
+import { freshDatabase } from '../server/test/support/database';
+import { load } from './bench-backend';
+
+const ROWS = Number(process.env.BENCH_LISTS_ROWS ?? 100_000);
+const RUN_SECONDS = Number(process.env.BENCH_LISTS_SECONDS ?? 2);
+const CLIENTS = 10;
+/** A list whose ratio looks off is run this many times more on both sizes; the median counts. */
+const RECHECKS = 2;
+const TARGET = 1.5;
+
+/**
+ * How each table grows: copies of one of its seed rows (the newest, or the one `template` picks), every column
+ * as the template has it but those given here, as SQL over the copy's number `i` (1…ROWS), the template `t`
+ * and the grown users (`u0`, the first grown user's id; `demo`, the demo user's). The copies are older than the
+ * seed rows, the i-th copy i minutes (some 70 days in all), so the first page of a list shows what it shows at
+ * the seed size, unless the list's order has to walk past them. Tables not named (settings, circles, products,
+ * regions) stay as they are: their lists are bounded by nature.
+ */
+const GROWTH: { table: string; template?: string; set: Record<string, string> }[] = [
+  { table: 'users', set: { qq: `'bench' || i`, phone: 'NULL', authent_code: `'bench' || i`, check_code: `'bench' || i`, rebate_num: 'i % 50', nickname: `'用户' || i`, created_at: 't.created_at - i * 60' } },
+  { table: 'sessions', set: { uid: 'u0 + i - 1', code_hash: `'bench' || i` } },
+  { table: 'point_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', change: '(i % 20) - 5', created_at: 't.created_at - i * 60' } },
+  { table: 'activities', set: { start_date: 't.start_date - i * 60', created_at: 't.created_at - i * 60' } },
+  { table: 'applications', set: { uid: 'u0 + i - 1', created_at: 't.created_at - i * 60', updated_at: 't.updated_at - i * 60' } },
+  { table: 'deals', set: { popularity: 'i % 1000', created_at: 't.created_at - i * 60' } },
+  { table: 'articles', set: { created_at: 't.created_at - i * 60' } },
+  { table: 'ratings', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
+  { table: 'sellers', set: { created_at: 't.created_at - i * 60' } },
+  { table: 'addresses', template: 'is_default = 0', set: { uid: 'u0 + i - 1', created_at: 't.created_at - i * 60' } },
+  // Past issues of one product, filled and drawn, won by grown users.
+  {
+    table: 'bao_issues', template: 'issue_status >= 30', set: {
+      issue_num: '(SELECT MAX(issue_num) FROM bao_issues) + i', issue_status: 'CASE WHEN i % 3 = 0 THEN 20 ELSE 30 END',
+      begin_date: 't.begin_date - i * 60', end_date: 't.end_date - i * 60', lottery_date: 'CASE WHEN i % 3 = 0 THEN 0 ELSE t.lottery_date - i * 60 END',
+      user_id: 'CASE WHEN i % 3 = 0 THEN NULL WHEN i % 3 = 1 THEN demo ELSE u0 + i % 1000 END',
+    },
+  },
+  { table: 'bao_payments', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
+  { table: 'bao_codes', template: 'seq = (SELECT MAX(seq) FROM bao_codes)', set: { seq: 't.seq + i', code: '90000000 + i' } },
+  { table: 'money_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
+  { table: 'withdrawals', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
+  { table: 'recharges', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', order_no: `'bench' || i`, created_at: 't.created_at - i * 60' } },
+  { table: 'friend_requests', set: { from_uid: 'u0 + i - 1', pair_lo: 't.uid', pair_hi: 'u0 + i - 1', created_at: 't.created_at - i * 60' } },
+  { table: 'tasks', set: { create_date: 't.create_date - i * 60' } },
+  { table: 'task_proofs', set: { user_id: 'u0 + i - 1', create_date: 't.create_date - i * 60' } },
+  { table: 'threads', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60', reply_last_date: 't.reply_last_date - i * 60' } },
+  { table: 'thread_replies', template: 'parent_id > 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
+  { table: 'thread_replies', template: 'parent_id = 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
+  { table: 'thread_favorites', set: { user_id: 'u0 + i - 1', create_date: 't.create_date - i * 60' } },
+  { table: 'thread_bonuses', set: { create_date: 't.create_date - i * 60' } },
+  { table: 'follows', set: { from_id: 'u0 + i - 1', create_date: 't.create_date - i * 60' } },
+  { table: 'circle_notices', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
+  { table: 'private_messages', set: { send_user_id: 'u0 + i % 1000', create_date: 't.create_date - i * 60' } },
+  { table: 'private_message_logs', set: { message_id: 't.message_id', user_id: 'u0 + i - 1' } },
+];
+
+/** Adds `ROWS` copies of each table's template row; the tables it could not grow (no seed row) by name. */
+async function grow(db: Db, demo: number): Promise<string[]> {
+  const tables = new Map((await db.introspection.getTables()).map((t) => [t.name, t.columns.map((c) => c.name)]));
+  const pg = engineOf(db) === 'postgres';
+  const maxUser = Number((await sql<{ m: number }>`SELECT MAX(id) AS m FROM users`.execute(db)).rows[0].m);
+  const skipped: string[] = [];
+  for (const g of GROWTH) {
+    const all = tables.get(g.table)!;
+    const key = all.includes('id') ? 'id' : all[0];
+    const columns = all.filter((c) => c !== 'id');
+    const where = g.template ?? `${key} = (SELECT MAX(${key}) FROM ${g.table})`;
+    const template = `(SELECT * FROM ${g.table} WHERE ${where} ORDER BY ${key} DESC LIMIT 1) t`;
+    if (!(await sql.raw(`SELECT 1 AS one FROM ${template}`).execute(db)).rows.length) {
+      skipped.push(g.table);
+      continue;
+    }
+    const value = (c: string) => (g.set[c] ?? `t.${c}`).replace(/\bu0\b/g, String(maxUser + 1)).replace(/\bdemo\b/g, String(demo));
+    const select = `SELECT ${columns.map(value).join(', ')} FROM`;
+    const text = pg
+      ? `INSERT INTO ${g.table} (${columns.join(', ')}) ${select} generate_series(1, ${ROWS}) AS n(i), ${template}`
+      : `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS}) INSERT INTO ${g.table} (${columns.join(', ')}) ${select} n, ${template}`;
+    await sql.raw(text).execute(db);
+  }
+  await recountPointsGranted(db);
+  // A database that has been running a while has its writes checkpointed and its tables analysed.
+  if (pg) await sql`ANALYZE`.execute(db);
+  else {
+    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+    await sql`ANALYZE`.execute(db);
+  }
+  return skipped;
+}
+
+interface Backend { server: Server; settings: Settings; base: string; params: Record<string, string>; close(): Promise<void> }
+
+/** A back end on the demo data set, and the values its lists are asked for (the same on both sizes). */
+async function backend(databaseUrl: string, drop: () => Promise<void>): Promise<Backend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-lists-'));
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DATABASE_URL: databaseUrl, DEMO_DATA: '1', LOG_LEVEL: 'error', PORT: '0' });
+  const server = await buildServer(settings);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const one = async (text: string) => String(Object.values((await sql.raw(text).execute(server.db)).rows[0] as object)[0] ?? 0);
+  const demo = await server.db.selectFrom('users').select(['id', 'check_code']).where('qq', '=', DEMO_QQ).executeTakeFirstOrThrow();
+  const params: Record<string, string> = {
+    uid: String(demo.id), user_id: String(demo.id), code: demo.check_code, limit: '20', offset: '0', t: '4', way: 'to',
+    pid: await one('SELECT MIN(parent_id) FROM regions'),
+    cid: await one('SELECT cid FROM deals ORDER BY id DESC LIMIT 1'),
+    id: await one('SELECT seller_id FROM activities ORDER BY id DESC LIMIT 1'),
+    product_id: await one('SELECT product_id FROM bao_issues WHERE issue_status >= 30 ORDER BY id DESC LIMIT 1'),
+    issue_id: await one('SELECT issue_id FROM bao_payments ORDER BY id DESC LIMIT 1'),
+    qid: await one('SELECT quan_id FROM threads ORDER BY id DESC LIMIT 1'),
+    type: await one('SELECT thread_type FROM threads ORDER BY id DESC LIMIT 1'),
+    rid: await one('SELECT parent_id FROM thread_replies WHERE parent_id > 0 ORDER BY id DESC LIMIT 1'),
+    'Thread/replyLists tid': await one('SELECT thread_id FROM thread_replies WHERE parent_id = 0 ORDER BY id DESC LIMIT 1'),
+    'Thread/getBonusList tid': await one('SELECT thread_id FROM thread_bonuses ORDER BY id DESC LIMIT 1'),
+    'Task/post_list tid': await one('SELECT task_id FROM task_proofs ORDER BY id DESC LIMIT 1'),
+    'Pay/pay_info user_id': await one('SELECT user_id FROM bao_payments ORDER BY id DESC LIMIT 1'),
+    'Pay/pay_info pay_id': await one('SELECT id FROM bao_payments ORDER BY id DESC LIMIT 1'),
+    'User/get_user_fans_list uid': await one('SELECT to_id FROM follows ORDER BY id DESC LIMIT 1'),
+    'Index/recQuan uid': '',
+  };
+  const addr = server.app.server.address();
+  return {
+    server, settings, params, base: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
+    async close() {
+      await server.close();
+      await drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const isList = (e: Endpoint) => (e.answer as { type?: string }).type === 'array';
+const action = (e: Endpoint) => /[?&]s=\/?(?:Appweb\/|Bao\/)?([\w/]+)/.exec(e.path)?.[1] ?? e.path;
+const nameOf = (e: Endpoint) => action(e) + (/&by=(\d)/.exec(e.path)?.[0] ?? '');
+
+/** The request of a list's first page as the app sends it. */
+function requestOf(b: Backend, e: Endpoint) {
+  const fields = new URLSearchParams();
+  for (const f of Object.keys(e.input.properties)) {
+    const v = b.params[`${action(e)} ${f}`] ?? b.params[f];
+    if (v !== undefined && v !== '') fields.set(f, v);
+  }
+  // A signed-in call carries the check code beside the uid, as the app sends it.
+  if (identityOf(e) !== 'none' && fields.has('uid')) fields.set('code', b.params.code);
+  const url = `${b.base}${b.settings.prefixes[e.base]}/${e.path.replace(/^\//, '')}`;
+  return e.method === 'GET'
+    ? { method: 'GET' as const, url: `${url}${url.includes('?') ? '&' : '?'}${fields}`, body: '' }
+    : { method: 'POST' as const, url, body: fields.toString() };
+}
+
+async function measure(engine: string, databaseUrl: () => Promise<{ url: string; drop(): Promise<void> }>, filter: RegExp) {
+  const seedDb = await databaseUrl(), grownDb = await databaseUrl();
+  const small = await backend(seedDb.url, seedDb.drop);
+  const large = await backend(grownDb.url, grownDb.drop);
+  try {
+    const t0 = performance.now();
+    // Past the app's connections, whose queries have a time limit a bulk copy would pass.
+    const bulk = grownDb.url ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: grownDb.url, max: 1 }) }) }) : large.server.db;
+    const skipped = await grow(bulk, Number(large.params.uid));
+    if (bulk !== large.server.db) await bulk.destroy();
+    console.log(`${engine}: grew every table a list reads by ${ROWS} rows in ${((performance.now() - t0) / 1000).toFixed(0)} s`
+      + (skipped.length ? ` (not grown, no seed row to copy: ${skipped.join(', ')})` : '')
+      + `; ${CLIENTS} clients, ${RUN_SECONDS} s per run, seed size and grown in turn, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}:`);
+    const missed: string[] = [];
+    for (const e of catalogue.filter((e) => isList(e) && filter.test(nameOf(e)))) {
+      const [rs, rl] = [requestOf(small, e), requestOf(large, e)];
+      await load(rs, CLIENTS, 0.3);
+      await load(rl, CLIENTS, 0.3);
+      const runs = { small: [await load(rs, CLIENTS, RUN_SECONDS)], large: [await load(rl, CLIENTS, RUN_SECONDS)] };
+      const ratioOf = () => {
+        const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+        return { s: med(runs.small.map((r) => r.p99)), l: med(runs.large.map((r) => r.p99)), s50: med(runs.small.map((r) => r.p50)), l50: med(runs.large.map((r) => r.p50)) };
+      };
+      for (let k = 0; k < RECHECKS && ratioOf().l / ratioOf().s > TARGET; k++) {
+        runs.large.push(await load(rl, CLIENTS, RUN_SECONDS));
+        runs.small.push(await load(rs, CLIENTS, RUN_SECONDS));
+      }
+      const r = ratioOf();
+      const failed = [...runs.small, ...runs.large].reduce((n, x) => n + x.failures, 0);
+      const ratio = r.l / r.s;
+      if (ratio > TARGET || failed) missed.push(nameOf(e));
+      console.log(`  ${nameOf(e).padEnd(30)} seed p50 ${r.s50.toFixed(2).padStart(6)} p99 ${r.s.toFixed(2).padStart(6)} ms   `
+        + `grown p50 ${r.l50.toFixed(2).padStart(7)} p99 ${r.l.toFixed(2).padStart(7)} ms   p99 ×${ratio.toFixed(2)}${ratio > TARGET ? ' MISSED' : ''}`
+        + (failed ? `  ${failed} requests failed` : ''));
+    }
+    console.log(`  target: every list's p99 grown ≤ ${TARGET}× its p99 at the seed size: ${missed.length ? `MISSED (${missed.join(', ')})` : 'met'}`);
+  } finally {
+    await small.close();
+    await large.close();
+  }
+}
+
+const filter = new RegExp(process.argv[2] ?? '.');
+await measure('SQLite', async () => ({ url: '', drop: async () => {} }), filter);
+if (process.env.DATABASE_URL) await measure('PostgreSQL', freshDatabase, filter);
