@@ -219,7 +219,7 @@ for (const mode of ['browser', 'wechat', 'device'] as const) {
       expect(JSON.stringify(share?.args)).toContain('我的Vorla绝密信息，严禁偷窥！');
     } else if (mode === 'wechat') {
       await expect(hintBox(page, '微信用户，请点击右上角，即可分享赚积分啦~')).toBeVisible();
-      // The menu's share is registered once the SDK has loaded and the back end signed the page.
+      // the menu is set once the SDK is ready, which may come after the hint
       await expect.poll(() => page.evaluate(() => (window as unknown as { __wx: { data(api: string): { title?: string } | null } }).__wx.data('onMenuShareTimeline')?.title))
         .toBe('我的Vorla绝密信息，严禁偷窥！');
     } else {

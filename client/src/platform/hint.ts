@@ -2,6 +2,7 @@
 import { reactive, ref } from 'vue';
 import type { DialogOptions } from 'vant';
 import { openOverlay } from './navigator';
+import { holdFocus } from './overlay';
 
 export interface Hint {
   id: number;
@@ -78,6 +79,7 @@ async function askDialog(options: DialogOptions): Promise<boolean> {
       done = true;
       dialogsOpen.value--;
       release();
+      giveFocusBack();
       resolve(ok);
     };
     dialogsOpen.value++;
@@ -85,6 +87,7 @@ async function askDialog(options: DialogOptions): Promise<boolean> {
       closeDialog();
       finish(false);
     });
+    const giveFocusBack = holdFocus();
     showDialog({ ...options, closeOnPopstate: false }).then(() => finish(true), () => finish(false));
   });
 }
