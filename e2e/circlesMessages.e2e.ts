@@ -211,8 +211,9 @@ for (const mode of ['browser', 'wechat', 'device'] as const) {
       expect(JSON.stringify(share?.args)).toContain('我的Vorla绝密信息，严禁偷窥！');
     } else if (mode === 'wechat') {
       await expect(hintBox(page, '微信用户，请点击右上角，即可分享赚积分啦~')).toBeVisible();
-      const timeline = await page.evaluate(() => (window as unknown as { __wx: { data(api: string): { title?: string } | null } }).__wx.data('onMenuShareTimeline'));
-      expect(timeline?.title).toBe('我的Vorla绝密信息，严禁偷窥！');
+      // the menu is set once the SDK is ready, which may come after the hint
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __wx: { data(api: string): { title?: string } | null } }).__wx.data('onMenuShareTimeline')?.title))
+        .toBe('我的Vorla绝密信息，严禁偷窥！');
     } else {
       await expect(hintBox(page, '当前环境不支持分享，如需分享，请下载安装VorlaAPP~')).toBeVisible();
     }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { DialogOptions } from 'vant';
 import { openOverlay } from './navigator';
+import { holdFocus } from './overlay';
 
 export interface Hint {
   id: number;
@@ -63,12 +64,14 @@ async function askDialog(options: DialogOptions): Promise<boolean> {
       if (done) return;
       done = true;
       release();
+      giveFocusBack();
       resolve(ok);
     };
     const release = openOverlay(() => {
       closeDialog();
       finish(false);
     });
+    const giveFocusBack = holdFocus();
     showDialog({ ...options, closeOnPopstate: false }).then(() => finish(true), () => finish(false));
   });
 }
