@@ -1,5 +1,7 @@
 // The operator console in the browser at desktop size: a platform operator publishes and grants, a seller sees
 // only its own, a wrong password, a cross-site form and signing out.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, type Backend } from './harness';
 import { applicant, applyFromList, newSeller, publish, uniqueName } from './fixtures/trial';
@@ -11,6 +13,10 @@ import { allCommands } from '../server/src/admin/commands';
 
 const CONSOLE = '/admin/';
 let operators = 0;
+
+test.beforeAll(() => {
+  if (!fs.existsSync(path.resolve(process.env.APP_DIR ?? 'dist', 'admin', 'index.html'))) throw new Error('the console is not built: run `npm run build` first');
+});
 
 async function desktop(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
@@ -93,6 +99,15 @@ test('a seller sees only its own activities, and the server refuses its direct c
   await expect(page.locator('.el-table__row', { hasText: own.name })).toBeVisible();
   await expect(page.locator('.el-table__row')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('seller-activities.png') });
+
+  // A filter lives in the address: a reload shows the same rows.
+  await page.getByLabel('商品名称包含').fill('没有这个商品');
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(page.getByText('没有活动')).toBeVisible();
+  expect(decodeURIComponent(page.url())).toContain('name=没有这个商品');
+  await page.reload();
+  await expect(page.getByText('没有活动')).toBeVisible();
+  await expect(page.getByLabel('商品名称包含')).toHaveValue('没有这个商品');
 
   const call = await page.request.post(`${backend.url}/admin/api/grant-place`, { data: { id: other.id }, headers: { origin: backend.url } });
   expect(call.status()).toBe(403);
