@@ -6,16 +6,7 @@ import { firstScreen } from './scripts/vite-first-screen.ts';
 import { screens } from './scripts/vite-screens.ts';
 import { offline } from './scripts/vite-offline.ts';
 import { splitModules } from './scripts/vite-split-modules.ts';
-
-// The modules cut by export (scripts/vite-split-modules.ts): Vue's runtime packages and Vant's helpers, of which
-// the first screen uses a part and every later screen another, and the two contract modules the first screen reads
-// a few names of (the status table, the home screen's entries). The contract's field kinds are not cut: every
-// screen's entries use most of them, and cut they would come as many small files.
-const MODULES_CUT = [
-  /node_modules\/(@vue\/(runtime-core|runtime-dom|reactivity|shared)\/dist\/[\w-]+\.esm-bundler\.js|vue\/dist\/vue\.runtime\.esm-bundler\.js)$/,
-  /node_modules\/(@vant\/use\/dist\/index\.esm\.mjs|vant\/es\/(utils|composables)\/[\w-]+\.mjs)$/,
-  /\/contract\/(status|home)\.ts$/,
-];
+import { CONTRACT_BUILDERS, MODULES_CUT } from './scripts/vite-modules-cut.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -29,7 +20,7 @@ export default defineConfig({
   root: here('./client'),
   base: './',
   publicDir: here('./client/public'),
-  plugins: [vue(), firstScreen(here('./client/src/pages')), screens(here('./client/src/pages')), leanVue, offline(), splitModules({ cuts: (file) => MODULES_CUT.some((r) => r.test(file)) })],
+  plugins: [vue(), firstScreen(here('./client/src/pages')), screens(here('./client/src/pages')), leanVue, offline(), splitModules({ cuts: (file) => MODULES_CUT.some((r) => r.test(file)), pureCalls: CONTRACT_BUILDERS })],
   resolve: {
     alias: { '@contract': here('./contract'), '@': here('./client/src') },
   },

@@ -103,6 +103,24 @@ async function auditScreens(page: Page, base: string, list: string[], label: str
 
 const MODES: Mode[] = ['browser', 'wechat', 'device'];
 
+type Ids = Awaited<ReturnType<typeof demoIds>>;
+interface PopUp { name: string; mode?: Mode; signedOut?: boolean; screen: (ids: Ids) => string; open: string; shown: string }
+
+/** Pop-ups, panels, dialogs and hints as a tap opens them: the screen, what is tapped, what then shows. */
+const POP_UPS: PopUp[] = [
+  { name: 'share panel', mode: 'device', screen: (i) => `rebate/detail?id=${i.activity}`, open: '[data-test="share"]', shown: '.share-panel' },
+  { name: 'report panel', screen: (i) => `rebate/detail?id=${i.activity}`, open: '[data-test="report"]', shown: '[data-test="report-panel"]' },
+  { name: 'points help', screen: (i) => `rebate/detail?id=${i.activity}`, open: '[data-test="points-help-open"]', shown: '[data-test="points-help"]' },
+  { name: 'hint', signedOut: true, screen: (i) => `rebate/detail?id=${i.activity}`, open: '[data-test="apply"]', shown: '.hint' },
+  { name: 'pay panel', screen: (i) => `bao/issue?id=${i.issue.id}`, open: '[data-test="join"]', shown: '[data-test="pay-panel"]' },
+  { name: 'application menu', screen: () => 'rebate/step1', open: '[data-test="step-row"]', shown: '.application-menu' },
+  { name: 'reply panel', screen: (i) => `quan/thread?tid=${i.thread.id}&qid=${i.thread.quan_id}`, open: '[data-test="reply-open"]', shown: '[data-test="reply-panel"]' },
+  { name: 'deal classes', screen: () => 'jie/list', open: '[data-test="class-button"]', shown: '[data-test="class-panel"]' },
+  { name: 'new address', screen: () => 'me/address', open: '[data-test="add-address"]', shown: '[data-test="add-popup"]' },
+  { name: 'nickname editor', screen: () => 'me/index', open: '[data-test="nickname"]', shown: '.edit-popup' },
+  { name: 'confirm', screen: () => 'me/index', open: '.van-cell:has-text("退出账户")', shown: '.van-dialog' },
+];
+
 test.describe('accessibility', () => {
   test.describe.configure({ timeout: 600_000 });
   for (const mode of MODES) {
@@ -112,6 +130,60 @@ test.describe('accessibility', () => {
       await auditScreens(page, backend.url, screens(ids), `${mode}-signed-in`);
     });
   }
+
+  test('pop-ups and hints as they open', async ({ backend, open }) => {
+    const ids = await demoIds(backend.server.db);
+    const report: Report = {};
+    for (const p of POP_UPS) {
+      const store: Record<string, string> = p.signedOut ? {} : { uid: String(ids.user.id), code: ids.user.check_code, qq: DEMO_QQ, nickname: ids.user.nickname, phone: '13812345678' };
+      const { page } = await open({ mode: p.mode, store });
+      const screen = p.screen(ids);
+      await show(page, backend.url, screen);
+      await page.locator(`[data-page="${screen.replace(/\?.*/, '')}"] ${p.open}`).first().click();
+      await expect(page.locator(p.shown).first()).toBeVisible();
+      await page.waitForTimeout(400);
+      report[p.name] = await audit(page);
+      await page.context().close();
+    }
+    fs.writeFileSync(test.info().outputPath('pop-ups.json'), JSON.stringify(report, null, 1));
+    expect(summary(report)).toEqual({});
+  });
+
+  test('a pop-up takes the focus, keeps Tab inside and gives the focus back when it closes', async ({ backend, open }) => {
+    const ids = await demoIds(backend.server.db);
+    const { page } = await open({ mode: 'device', store: { uid: String(ids.user.id), code: ids.user.check_code, qq: DEMO_QQ } });
+    await show(page, backend.url, `rebate/detail?id=${ids.activity}`);
+    const share = page.locator('[data-page="rebate/detail"] [data-test="share"]');
+    const focusIn = (selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+    const opener = () => share.evaluate((el) => el === document.activeElement);
+
+    // By the panel's own button, and by the back button.
+    for (const close of [() => page.locator('.share-panel__cancel').click(), () => page.goBack()]) {
+      await share.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.share-panel')).toBeVisible();
+      await expect.poll(() => focusIn('.share-panel')).toBe(true);
+      for (let i = 0; i < 9; i++) {
+        await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
+        expect(await focusIn('.share-panel')).toBe(true);
+      }
+      await close();
+      await expect(page.locator('.share-panel')).toBeHidden();
+      await expect.poll(opener).toBe(true);
+    }
+
+    // A confirm too.
+    await show(page, backend.url, 'me/index');
+    const logout = page.locator('.van-cell:has-text("退出账户")');
+    await logout.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.van-dialog')).toBeVisible();
+    await expect.poll(() => focusIn('.van-dialog')).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await focusIn('.van-dialog')).toBe(true);
+    await page.locator('.van-dialog__cancel').click();
+    await expect.poll(() => logout.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
 
   test('every screen signed out', async ({ backend, open }) => {
     const ids = await demoIds(backend.server.db);

@@ -1,5 +1,7 @@
 // The operator console in the browser at desktop size: a platform operator publishes and grants, a seller sees
 // only its own, a wrong password, a cross-site form and signing out.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, type Backend } from './harness';
 import { applicant, applyFromList, newSeller, publish, uniqueName } from './fixtures/trial';
@@ -7,9 +9,14 @@ import { userById } from '../server/src/db/repos/users';
 import { applyFor } from '../server/src/trial/apply';
 import { tipRebateMsg } from '../contract/shell';
 import { PRU_STATUS } from '../contract/status';
+import { allCommands } from '../server/src/admin/commands';
 
 const CONSOLE = '/admin/';
 let operators = 0;
+
+test.beforeAll(() => {
+  if (!fs.existsSync(path.resolve(process.env.APP_DIR ?? 'dist', 'admin', 'index.html'))) throw new Error('the console is not built: run `npm run build` first');
+});
 
 async function desktop(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
@@ -47,6 +54,7 @@ test('a platform operator publishes an activity that shows in the app, grants an
   await form.getByLabel('商品名称').fill(name);
   await form.getByLabel('商品价格（分）').fill('3990');
   await form.getByLabel('名额', { exact: true }).fill('5');
+  await form.getByLabel('主图地址').fill('/static/images/logo.png');
   await page.screenshot({ path: test.info().outputPath('publish-form.png') });
   await form.getByRole('button', { name: '发布活动' }).click();
   await expect(form).toBeHidden();
@@ -86,11 +94,20 @@ test('a seller sees only its own activities, and the server refuses its direct c
   const context = await desktop(browser);
   const page = await context.newPage();
   await signIn(page, backend, await operator(backend, 'seller', mine));
-  await expect(page.locator('.el-menu-item')).toHaveText(['概览', '试用活动', '优惠券', '任务']);
+  await expect(page.locator('.el-menu-item')).toHaveText(['概览', '试用活动', '优惠券', '任务', '全部命令']);
   await page.locator('.el-menu-item', { hasText: '试用活动' }).click();
   await expect(page.locator('.el-table__row', { hasText: own.name })).toBeVisible();
   await expect(page.locator('.el-table__row')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('seller-activities.png') });
+
+  // A filter lives in the address: a reload shows the same rows.
+  await page.getByLabel('商品名称包含').fill('没有这个商品');
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(page.getByText('没有活动')).toBeVisible();
+  expect(decodeURIComponent(page.url())).toContain('name=没有这个商品');
+  await page.reload();
+  await expect(page.getByText('没有活动')).toBeVisible();
+  await expect(page.getByLabel('商品名称包含')).toHaveValue('没有这个商品');
 
   const call = await page.request.post(`${backend.url}/admin/api/grant-place`, { data: { id: other.id }, headers: { origin: backend.url } });
   expect(call.status()).toBe(403);
@@ -144,5 +161,35 @@ test('signing out ends the session: the form comes back and the old cookie no lo
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   const replay = await page.request.post(`${backend.url}/admin/api/operators`, { data: {}, headers: { origin: backend.url, cookie: `${cookie.name}=${cookie.value}` } });
   expect(replay.status()).toBe(401);
+  await context.close();
+});
+
+test('every screen of the menu opens on its list, without an error, for a platform operator', async ({ browser, backend }) => {
+  const context = await desktop(browser);
+  const page = await context.newPage();
+  const failures: string[] = [];
+  page.on('response', (r) => { if (r.url().includes('/admin/api/') && r.status() >= 400) failures.push(`${r.url()} ${r.status()}`); });
+  await signIn(page, backend, await operator(backend, 'platform'));
+  const items = await page.locator('.el-menu-item').allInnerTexts();
+  expect(items).toEqual(['概览', '试用活动', '优惠券', '夺宝', '圈子', '任务', '用户', '提现', '首页', '短信', '操作日志', '后台账号', '全部命令']);
+  for (const item of items) {
+    await page.locator('.el-menu-item', { hasText: item }).click();
+    await expect(page.locator('.el-menu-item.is-active')).toHaveText(item);
+    await expect(page.locator('h2').first()).toBeVisible();
+    await expect(page.locator('.el-loading-mask')).toHaveCount(0);
+    await expect(page.locator('.el-alert--error')).toHaveCount(0);
+  }
+  await page.locator('.el-menu-item', { hasText: '操作日志' }).click();
+  await expect(page.locator('.el-table__row').first()).toContainText('sign-in');
+
+  // Every command of the table has its form here, and answers in it.
+  await page.locator('.el-menu-item', { hasText: '全部命令' }).click();
+  expect(await page.locator('.el-table__body-wrapper .el-table__row').count()).toBe((await allCommands()).size);
+  await page.getByPlaceholder('搜索命令').fill('add-seller');
+  await page.locator('.el-table__row', { hasText: 'add-seller' }).getByRole('button', { name: '执行' }).click();
+  await dialog(page).getByLabel('卖家名称').fill(uniqueName('命令表卖家'));
+  await dialog(page).getByRole('button', { name: '执行' }).click();
+  await expect(dialog(page).locator('[data-test="answer"]')).toContainText('"id"');
+  expect(failures).toEqual([]);
   await context.close();
 });

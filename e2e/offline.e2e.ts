@@ -42,6 +42,21 @@ test.describe('offline worker', () => {
     expect(violations).toEqual([]);
   });
 
+  for (const [what, address] of [['the home screen', '/'], ['a shared link', '/v-1-20-1-zh_CN-/vorla/index.html?language=zh_CN#/bao/index']]) {
+    test(`the worker keeps what a visit to ${what} used, the files loaded before it ran among them`, async ({ open }) => {
+      const { page } = await open({ path: address });
+      await page.waitForLoadState('networkidle');
+      await workerActive(page);
+      const used = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.startsWith('/assets/')));
+      expect(used.length).toBeGreaterThan(2);
+      const missing = () => page.evaluate(async (files) => {
+        const kept = await Promise.all(files.map(async (f) => ((await caches.match(f)) ? null : f)));
+        return kept.filter((f) => f !== null);
+      }, used);
+      await expect.poll(missing, { timeout: 15_000 }).toEqual([]);
+    });
+  }
+
   const REGISTERS: [Mode, boolean][] = [['browser', true], ['wechat', true], ['device', false]];
   for (const [mode, registers] of REGISTERS) {
     test(`${mode} mode ${registers ? 'registers the worker once the page has loaded' : 'registers no worker'}`, async ({ open }) => {

@@ -138,4 +138,25 @@ test.describe('what the first visit loads, and the second', () => {
     await expect(page.locator('[data-page="help/helplist"]')).toContainText('新手帮助');
     expect(later.filter((u) => /helplist-/.test(u))).toEqual([]);
   });
+
+  test('a connection that asks to save data fetches no screen ahead', async ({ browser, backend }) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', extraHTTPHeaders: { 'Save-Data': 'on' } });
+    try {
+      const page = await context.newPage();
+      await (await context.newCDPSession(page)).send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+      const scripts: string[] = [];
+      page.on('request', (r) => { if (APP_SCRIPTS.test(r.url())) scripts.push(new URL(r.url()).pathname); });
+      await page.goto(backend.url + '/', { waitUntil: 'networkidle' });
+      // Past the idle moments in which the screens would have been fetched, one after the other.
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 3000))));
+      await page.waitForLoadState('networkidle');
+      expect(scripts.length).toBeGreaterThan(0);
+      expect(scripts.filter((u) => /\/(helplist|me|loaders)-[\w-]+\.js$/.test(u))).toEqual([]);
+      // The screen still opens when asked for.
+      await page.getByRole('button', { name: '新手帮助', exact: true }).click();
+      await expect(page.locator('[data-page="help/helplist"]')).toContainText('新手帮助');
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -132,6 +132,8 @@ async function coldVisit(bench: StartBench, saveData: boolean) {
       bytes: inWindow.reduce((n, s) => n + s.bytes, 0),
       assets: inWindow.filter((s) => s.url.startsWith('/assets/')).length,
       api: inWindow.filter((s) => isApi(s.url)).length,
+      pictures: inWindow.filter((s) => /\.(webp|png|jpe?g|svg|gif)(@|$)/.test(s.url.split('?')[0])),
+      biggest: [...inWindow].sort((a, b) => b.bytes - a.bytes).slice(0, 5).map((s) => `${s.url.split('?')[0].slice(0, 48)} ${kb(s.bytes)}`),
     };
   } finally {
     await context.close();
@@ -165,6 +167,7 @@ export async function benchAppStart(bench: StartBench): Promise<void> {
   console.log(`cold first visit to /, first ${COLD_WINDOW_MS / 1000} s, counted at the server (median of ${COLD_RUNS}): ${requests} requests, ${kb(bytes)} `
     + `(hashed files ${median(cold.map((c) => c.assets))}, back-end calls ${median(cold.map((c) => c.api))})`);
   const saving = await coldVisit(bench, true);
+  console.log(`  pictures ${cold[0].pictures.length} (${kb(cold[0].pictures.reduce((n, p) => n + p.bytes, 0))}); largest: ${cold[0].biggest.join(', ')}`);
   console.log(`  with Save-Data: ${saving.requests} requests, ${kb(saving.bytes)}, hashed files ${saving.assets} (without it ${median(cold.map((c) => c.assets))})`);
   console.log('targets: '
     + `shared links draw their screen ≤ 1.0x bare: ${verdict(allShown)}; no other screen first: ${verdict(noneOther)}; `

@@ -43,7 +43,7 @@ if ! command -v chromium >/dev/null && [ -z "${CHROME_PATH:-}" ]; then
   echo "Chromium is missing: install Debian's chromium (apt-get install chromium fonts-noto-cjk) or set CHROME_PATH."
   failed_steps=$((failed_steps+1))
 else
-  { [ -f dist/index.html ] && [ "${SKIP_BUILD:-}" = 1 ]; } || npm run build --silent || failed_steps=$((failed_steps+1))
+  { [ -f dist/index.html ] && [ -f dist/admin/index.html ] && [ "${SKIP_BUILD:-}" = 1 ]; } || npm run build --silent || failed_steps=$((failed_steps+1))
   E2E_JSON=reports/e2e.json npx playwright test || failed_steps=$((failed_steps+1))
   if [ -n "$postgres_url" ]; then
     step "browser tests on PostgreSQL"

@@ -10,6 +10,9 @@
 //   that needs it; the pieces that run statements for their effects load with every other piece of the module;
 // - the module itself becomes re-exports of its pieces, for any import that cannot be pointed elsewhere
 //   (a namespace import, a dynamic import).
+// A declaration is left out or put in an export's piece only when it is provably pure, by the bundler's own rule
+// (literals, functions, classes without static blocks or effectful static members, `/*#__PURE__*/` calls, and
+// what is built of those); any other declaration runs for its effects as a statement does.
 // Two statements that assign to each other's bindings stay together (an imported binding cannot be assigned).
 // Any name a statement mentions counts as a use of the module binding of that name: more uses only keep more
 // together.
@@ -98,6 +101,72 @@ function namesIn(node: unknown, into: Set<string>, constants: Constants, assigne
   }
 }
 
+const PURE_MARK = /\/\*\s*[#@]__PURE__\s*\*\/\s*\(*\s*$/;
+/** Built-in objects whose properties are read without running any code of the module's. */
+const BUILT_INS = new Set(['Object', 'Array', 'Symbol', 'Math', 'Number', 'String', 'Boolean', 'JSON', 'Reflect', 'Promise', 'Date', 'RegExp', 'Error']);
+
+interface Purity {
+  code: string;
+  constants: Constants;
+  /** Module constants bound to object or array literals without getters: reading their properties runs nothing. */
+  plain: Set<string>;
+  /** Functions whose calls the build declares pure (as a bundler's `manualPureFunctions`). */
+  pureCalls: ReadonlySet<string>;
+}
+
+const isPlainLiteral = (n: Node | null | undefined): boolean => !!n && (n.type === 'ArrayExpression'
+  || (n.type === 'ObjectExpression' && (n.properties as Node[]).every((p) => p.type === 'Property' && p.kind === 'init')));
+
+/** Whether evaluating an expression (or a declaration) provably runs no code with effects. */
+function isPure(node: Node | null | undefined, c: Purity): boolean {
+  if (!node) return true;
+  const all = (nodes: unknown) => (nodes as (Node | null)[]).every((n) => isPure(n, c));
+  const known = valueOf(node, c.constants);
+  if (known !== UNKNOWN) return true;
+  switch (node.type) {
+    case 'Literal': case 'Identifier': case 'FunctionDeclaration': case 'FunctionExpression': case 'ArrowFunctionExpression':
+      return true;
+    case 'VariableDeclaration': return (node.declarations as Node[]).every((d) => isPure(d.init as Node | null, c));
+    case 'ClassDeclaration': case 'ClassExpression':
+      if ((node.decorators as Node[] | undefined)?.length) return false;
+      return isPure(node.superClass as Node | null, c) && ((node.body as Node).body as Node[]).every((m) =>
+        m.type !== 'StaticBlock' && !(m.computed && !isPure(m.key as Node, c)) && !(m.static && !isPure(m.value as Node | null, c))
+        && !(m.decorators as Node[] | undefined)?.length);
+    case 'TemplateLiteral': return all(node.expressions);
+    case 'ArrayExpression': return (node.elements as (Node | null)[]).every((e) => e?.type !== 'SpreadElement' && isPure(e, c));
+    // Spreading into an object reads the own properties of what a pure expression made.
+    case 'ObjectExpression': return (node.properties as Node[]).every((p) => p.type === 'SpreadElement' ? isPure(p.argument as Node, c)
+      : p.type === 'Property' && !(p.computed && !isPure(p.key as Node, c)) && isPure(p.value as Node, c));
+    case 'UnaryExpression': return node.operator !== 'delete' && isPure(node.argument as Node, c);
+    case 'BinaryExpression': case 'LogicalExpression': {
+      // A branch the build-time constants rule out never runs.
+      const left = node.type === 'LogicalExpression' ? valueOf(node.left as Node, c.constants) : UNKNOWN;
+      if (left !== UNKNOWN) return (node.operator === '&&' ? !left : node.operator === '||' ? !!left : left !== null && left !== undefined) || isPure(node.right as Node, c);
+      return isPure(node.left as Node, c) && isPure(node.right as Node, c);
+    }
+    case 'ConditionalExpression': {
+      const test = valueOf(node.test as Node, c.constants);
+      if (test !== UNKNOWN) return isPure((test ? node.consequent : node.alternate) as Node, c);
+      return isPure(node.test as Node, c) && isPure(node.consequent as Node, c) && isPure(node.alternate as Node, c);
+    }
+    case 'SequenceExpression': return all(node.expressions);
+    case 'ParenthesizedExpression': return isPure(node.expression as Node, c);
+    case 'MemberExpression': {
+      // `Array.isArray`, `STATUS.DONE`: reads of the built-ins' properties and of plain literals' own.
+      const object = node.object as Node;
+      if (node.optional || (node.computed && (node.property as Node).type !== 'Literal')) return false;
+      if (object.type === 'Identifier') return BUILT_INS.has(object.name as string) || c.plain.has(object.name as string);
+      return object.type === 'MemberExpression' && isPure(object, c);
+    }
+    case 'CallExpression': case 'NewExpression': {
+      const callee = node.callee as Node;
+      const declared = callee.type === 'Identifier' && c.pureCalls.has(callee.name as string);
+      return (declared || PURE_MARK.test(c.code.slice(Math.max(0, node.start - 40), node.start))) && isPure(callee, c) && all(node.arguments);
+    }
+    default: return false;
+  }
+}
+
 /** The names a declaration pattern binds (`{ width: w }` binds `w`, not `width`). */
 function boundBy(pattern: Node | null, into: Set<string>): void {
   if (!pattern) return;
@@ -147,11 +216,18 @@ export interface ModuleCut {
 }
 
 /** Cuts a module's statements into pieces by the exports that need them. Throws on shapes it does not take. */
-export function cutModule(code: string, parse: Parse, constants: Constants = {}): ModuleCut {
+export function cutModule(code: string, parse: Parse, constants: Constants = {}, pureCalls: ReadonlySet<string> = new Set()): ModuleCut {
   const program = parse(code);
+  const plain = new Set<string>();
+  for (const node of program.body) {
+    const d = (node.type === 'ExportNamedDeclaration' ? node.declaration : node) as Node | null;
+    if (d?.type !== 'VariableDeclaration' || d.kind !== 'const') continue;
+    for (const v of d.declarations as Node[]) if ((v.id as Node).type === 'Identifier' && isPlainLiteral(v.init as Node)) plain.add((v.id as Node).name as string);
+  }
+  const purity: Purity = { code, constants, plain, pureCalls };
   const imports = new Map<string, Binding>(), exports = new Map<string, string>(), reexports = new Map<string, Binding>();
   const stars: string[] = [];
-  interface Unit { node: Node; declares: string[]; names: Set<string>; assigns: Set<string>; needs: Set<string> }
+  interface Unit { node: Node; declares: string[]; names: Set<string>; assigns: Set<string>; needs: Set<string>; pure: boolean }
   const units: Unit[] = [];
   for (const node of program.body) {
     const source = node.source ? nameOf(node.source as Named) : '';
@@ -170,7 +246,7 @@ export function cutModule(code: string, parse: Parse, constants: Constants = {})
       namesIn(declaration, names, constants, assigns);
       const declares = declaredBy(declaration);
       for (const d of declares) exports.set(d, d);
-      units.push({ node: declaration, declares, names, assigns, needs: new Set() });
+      units.push({ node: declaration, declares, names, assigns, needs: new Set(), pure: isPure(declaration, purity) });
     } else if (node.type === 'ExportNamedDeclaration') {
       for (const s of node.specifiers as Specifier[]) {
         if (source) reexports.set(nameOf(s.exported), { source, imported: nameOf(s.local) });
@@ -181,17 +257,18 @@ export function cutModule(code: string, parse: Parse, constants: Constants = {})
     } else {
       const names = new Set<string>(), assigns = new Set<string>();
       namesIn(node, names, constants, assigns);
-      units.push({ node, declares: declaredBy(node), names, assigns, needs: new Set() });
+      const declares = declaredBy(node);
+      units.push({ node, declares, names, assigns, needs: new Set(), pure: declares.length > 0 && isPure(node, purity) });
     }
   }
   const unitOf = new Map<string, Unit>();
   for (const u of units) for (const d of u.declares) unitOf.set(d, u);
 
   // Which exports need each statement: each export needs its own binding's statement and, through it, whatever
-  // that mentions; statements without declarations are needed by all. Two statements assigning to each other's
-  // bindings are needed together.
+  // that mentions; statements that may have effects (every one but the pure declarations) are needed by all.
+  // Two statements assigning to each other's bindings are needed together.
   for (const [name, local] of exports) unitOf.get(local)?.needs.add(name);
-  for (const u of units) if (u.declares.length === 0) u.needs.add(EFFECTS);
+  for (const u of units) if (!u.pure) u.needs.add(EFFECTS);
   const widen = (u: Unit, by: Set<string>) => {
     let grew = false;
     for (const n of by) if (!u.needs.has(n)) { u.needs.add(n); grew = true; }
@@ -213,7 +290,7 @@ export function cutModule(code: string, parse: Parse, constants: Constants = {})
 
   const pieces = new Map<string, Piece>(), pieceOf = new Map<string, string>();
   for (const u of units) {
-    if (u.needs.size === 0) continue; // nothing needs it: left out, as the bundler would
+    if (u.needs.size === 0) continue; // pure and needed by no export: left out, as the bundler would
     const key = u.needs.has(EFFECTS) ? EFFECTS : [...u.needs].sort().join(',');
     let p = pieces.get(key);
     if (!p) pieces.set(key, (p = { code: '', declares: [], uses: new Set() }));
@@ -238,9 +315,12 @@ const spec = (imported: string, local: string) => (imported === local ? local : 
 export interface SplitOptions {
   /** Whether a resolved module file is cut. */
   cuts: (file: string) => boolean;
+  /** Functions of the cut modules whose calls have no effects, by name (the arguments must be pure as well). */
+  pureCalls?: readonly string[];
 }
 
-export function splitModules({ cuts }: SplitOptions): Plugin {
+export function splitModules({ cuts, pureCalls = [] }: SplitOptions): Plugin {
+  const pureCallNames = new Set(pureCalls);
   const cutsOf = new Map<string, ModuleCut | null>();
   let parse: Parse = () => { throw new Error('not started'); };
   let warn = (text: string) => console.warn(text);
@@ -254,7 +334,7 @@ export function splitModules({ cuts }: SplitOptions): Plugin {
         if (cuts(file)) {
           const source = fs.readFileSync(file, 'utf8');
           const code = file.endsWith('.ts') ? (await transformWithOxc(source, file, { lang: 'ts' })).code : source;
-          cut = cutModule(code, parse, constants);
+          cut = cutModule(code, parse, constants, pureCallNames);
         }
       } catch (e) {
         warn(`${file} stays whole: ${(e as Error).message}`);

@@ -68,3 +68,16 @@ export function useList<R = Record<string, any>>(command: string, fixed: () => A
 
   return { rows, answer, total, loading, error, page, size, filters, load, search, go };
 }
+
+/**
+ * The tab of a screen with several lists, kept in the address as `view`: the first of `views` unless the
+ * address names another. Changing it starts from that list's first page, unfiltered.
+ */
+export function useView<V extends string>(views: readonly [V, ...V[]]) {
+  const route = useRoute();
+  const router = useRouter();
+  return computed<V>({
+    get: () => (views.includes(route.query.view as V) ? (route.query.view as V) : views[0]),
+    set: (v) => void router.replace({ query: { view: v } }),
+  });
+}

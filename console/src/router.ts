@@ -4,8 +4,8 @@ import { createRouter, createWebHashHistory } from 'vue-router';
 export interface MenuItem {
   path: string;
   title: string;
-  /** The list command the screen needs: the item shows only to those who may run it. */
-  needs: string;
+  /** The list command the screen needs: the item shows only to those who may run it (always without one). */
+  needs?: string;
 }
 
 export const MENU: readonly MenuItem[] = [
@@ -21,6 +21,7 @@ export const MENU: readonly MenuItem[] = [
   { path: '/sms', title: '短信', needs: 'outbox' },
   { path: '/audit', title: '操作日志', needs: 'audit-log' },
   { path: '/operators', title: '后台账号', needs: 'operators' },
+  { path: '/commands', title: '全部命令' },
 ];
 
 export const router = createRouter({
@@ -39,6 +40,7 @@ export const router = createRouter({
     { path: '/sms', component: () => import('./pages/Sms.vue') },
     { path: '/audit', component: () => import('./pages/Audit.vue') },
     { path: '/operators', component: () => import('./pages/Operators.vue') },
+    { path: '/commands', component: () => import('./pages/Commands.vue') },
     { path: '/:rest(.*)', redirect: '/' },
   ],
 });

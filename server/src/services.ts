@@ -53,6 +53,6 @@ export const handlers: readonly Route<any>[] = controllers.flatMap((c) => c.hand
 
 /** Mounted in this order, after the dispatcher. */
 export const mounts: readonly Mount[] = [
-  Pwd.mount, RebateUser.mount, Recharge.mount, Region.mount, User.mount, Task.mount, BaoDraws.mount,
+  Pwd.mount, Friend.mount, RebateUser.mount, Recharge.mount, Region.mount, User.mount, Task.mount, BaoDraws.mount,
   ossImages.mount, ossUpload.mount, marketPictures.mount,
 ];

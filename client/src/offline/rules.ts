@@ -41,6 +41,19 @@ export function answerOf(request: RequestFacts, origin: string, shellPage: strin
   return request.mode === 'navigate' && isShell ? 'shell' : undefined;
 }
 
+/** What a page tells the worker: the hashed files it has loaded, as site paths (the worker keeps those of its build). */
+export interface FilesUsed {
+  readonly kind: 'files-used';
+  readonly files: readonly string[];
+}
+
+/** The files of a page's message that the worker is to keep: hashed files of its own build, each once. */
+export function filesToKeep(message: unknown, buildFiles: ReadonlySet<string>): string[] {
+  const m = message as Partial<FilesUsed> | null;
+  if (!m || m.kind !== 'files-used' || !Array.isArray(m.files)) return [];
+  return [...new Set(m.files.filter((f): f is string => typeof f === 'string' && buildFiles.has(f)))];
+}
+
 /** Whether a shell document is the one of the build whose entry script is `entry` (/assets/…). */
 export function isPageOf(html: string, entry: string): boolean {
   return html.includes(entry.slice(1));

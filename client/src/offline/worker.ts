@@ -1,8 +1,10 @@
 // The offline worker (/sw.js): a second visit gets the shell document and its files from the browser's cache,
-// without a round trip. Each build has a cache of its own, filled when its worker installs; a new build's worker
-// is installed by the browser's own check of /sw.js after a visit, so the visit after that runs the new build
-// whole. The previous build's cache stays for pages of it still open.
-import { answerOf, CACHE_PREFIX, cachesToDrop, isPageOf, type OfflineBuild } from './rules';
+// without a round trip. Each build has a cache of its own: the shell page and its first files when its worker
+// installs, then what the visits use (the files a page loaded before the worker ran, which the page names, are
+// taken from the HTTP cache); nothing is fetched for it ahead. A new build's worker is installed by the browser's
+// own check of /sw.js after a visit, so the visit after that runs the new build whole. The previous build's cache
+// stays for pages of it still open.
+import { answerOf, CACHE_PREFIX, cachesToDrop, filesToKeep, isPageOf, type OfflineBuild } from './rules';
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -11,12 +13,16 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(answer: Promise<Response>): void;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
 interface WorkerScope {
   readonly location: Location;
   skipWaiting(): Promise<void>;
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 declare const __OFFLINE_BUILD__: OfflineBuild;
@@ -82,4 +88,19 @@ scope.addEventListener('fetch', (event) => {
   const answer = answerOf(event.request, scope.location.origin, build.shellPage);
   if (answer === 'shell') event.respondWith(shellDocument(event));
   else if (answer === 'asset') event.respondWith(hashedFile(event));
+});
+
+/** The files a page used that the cache lacks, from the HTTP cache (hashed files are kept there for a year). */
+async function keepFiles(files: readonly string[]): Promise<void> {
+  const cache = await caches.open(CACHE);
+  await Promise.all(files.map(async (file) => {
+    if (await caches.match(file)) return;
+    const response = await fetch(file, { cache: 'force-cache' });
+    if (isGood(response)) await cache.put(file, response);
+  }));
+}
+
+scope.addEventListener('message', (event) => {
+  const files = filesToKeep(event.data, buildFiles);
+  if (files.length) event.waitUntil(keepFiles(files).catch(() => undefined));
 });

@@ -11,3 +11,12 @@ export function whenIdle(run: () => void, timeout: number): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout });
   else setTimeout(run, 300);
 }
+
+interface SavingConnection {
+  connection?: { saveData?: boolean };
+}
+
+/** Whether the connection asks to save data (the browser's data saver, `Save-Data`): then nothing is fetched ahead. */
+export function savesData(): boolean {
+  return typeof navigator !== 'undefined' && !!(navigator as SavingConnection).connection?.saveData;
+}

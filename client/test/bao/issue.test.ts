@@ -173,22 +173,37 @@ describe('paying', () => {
     expect(openPage).not.toHaveBeenCalled();
   });
 
-  it('the next issue charging another point price opens, so that the payment is made at its price', async () => {
+  it('shares of an ended issue do not carry over: the next issue is paid at its own price, asked first', async () => {
     localStorage.setItem('bao_share_7_0', '10');
     const backend = open({
-      'bao/pay/point_price': { pay_point: 140, share_types: [1] },
+      'bao/pay/point_price': (f: Record<string, string>) => ({ pay_point: f.issue_id === '7' ? 140 : 150, share_types: f.issue_id === '7' ? [1] : [] }),
       'bao/pay/dopay': (f: Record<string, string>) => (f.issue_id === '7'
         ? { status: 0, info: '本期活动已经结束~', url: '-1' }
-        : { status: 0, info: '本期当前1人次需消耗150积分，请重新确认~', pay_point: 150 }),
+        : f.pay_point === '150' ? { status: 1, info: '参与成功', url: 1 } : { status: 0, info: '本期当前1人次需消耗150积分，请重新确认~', pay_point: 150 }),
       'bao/issue/getnewissue': { id: 9 },
     });
     await settle();
     await payWith('1');
-    expect(sentTo(backend, 'bao/pay/dopay').map((r) => Object.fromEntries(r.fields).pay_point)).toEqual(['140', '140']);
-    expect(hinted()).toEqual(['本期当前1人次需消耗150积分，请重新确认~']);
+    expect(sentTo(backend, 'bao/pay/dopay').map((r) => [Object.fromEntries(r.fields).issue_id, Object.fromEntries(r.fields).pay_point])).toEqual([['7', '140'], ['9', '150']]);
+    expect(hinted()).toEqual(['参与成功']);
     expect(openPage).toHaveBeenCalledWith('bao/issue', { id: 9 });
     // this page's own price stays
     expect(text('tip')).toContain('当前1人次需消耗140积分');
+  });
+
+  it('the next issue still charging another price when paid: its page opens, so the payment is made at its price', async () => {
+    const backend = open({
+      'bao/pay/point_price': (f: Record<string, string>) => (f.issue_id === '7' ? { pay_point: 150, share_types: [] } : { status: 0, info: '' }),
+      'bao/pay/dopay': (f: Record<string, string>) => (f.issue_id === '7'
+        ? { status: 0, info: '本期活动已经结束~', url: '-1' }
+        : { status: 0, info: '本期当前1人次需消耗140积分，请重新确认~', pay_point: 140 }),
+      'bao/issue/getnewissue': { id: 9 },
+    });
+    await settle();
+    await payWith('1');
+    expect(sentTo(backend, 'bao/pay/dopay').map((r) => Object.fromEntries(r.fields).pay_point)).toEqual(['150', '150']);
+    expect(hinted()).toEqual(['本期当前1人次需消耗140积分，请重新确认~']);
+    expect(openPage).toHaveBeenCalledWith('bao/issue', { id: 9 });
   });
 
   it('a stale point price is refused: the hint, then the price the back end charges', async () => {

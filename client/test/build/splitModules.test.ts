@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { build, createLogger, type Plugin } from 'vite';
 import { parseAst } from 'rolldown/parseAst';
 import { cutModule, splitModules } from '../../../scripts/vite-split-modules';
+import { MODULES_CUT } from '../../../scripts/vite-modules-cut';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
@@ -73,6 +74,22 @@ describe('modules cut by export', () => {
     expect((globalThis as { kitLog?: string[] }).kitLog).toEqual(['kit evaluated']);
   });
 
+  it('runs the effects of declarations no screen imports: state they set, static blocks', async () => {
+    const { out } = await bundle({
+      'lib/state.js': `
+        let v = 1;
+        function init() { v = 2; return v; }
+        const unused = init();
+        class Registered { static { globalThis.registered = (globalThis.registered ?? 0) + 1; } }
+        export function get() { return v; }
+      `,
+      'main.js': `import { get } from './lib/state.js'; export const run = () => [get(), globalThis.registered];`,
+    });
+    delete (globalThis as { registered?: number }).registered;
+    const { run } = (await import(pathToFileURL(path.join(out, 'main.js')).href)) as { run: () => unknown[] };
+    expect(run()).toEqual([2, 1]);
+  });
+
   it('still serves an import it cannot point at a piece (a namespace import) through the whole module', async () => {
     const { out, main } = await bundle({ ...LIB, 'main.js': `import * as kit from './lib/kit.js'; export const run = async () => [kit.bump(), kit.later()];` });
     expect(main).toContain('later-only-code');
@@ -96,7 +113,24 @@ describe('cutting one module', () => {
     ['a statement run for its effect takes what it uses, and every piece loads it first',
       'const log = []; log.push(1); function a() { return log } function b() {} export { a, b }', { effects: ['log'], a: ['a'], b: ['b'] }],
     ['a development-only branch ties nothing together', `function w() {} function a() { if (process.env.NODE_ENV !== 'production') w() } export { a, w }`, { a: ['a'], w: ['w'] }],
-    ['a destructured declaration binds its values, not its keys', 'const { width: w, height: h } = size(); export { w, h }', { 'h,w': ['h', 'w'] }],
+    ['a destructured declaration binds its values, not its keys', 'const { width: w, height: h } = /*#__PURE__*/ size(); export { w, h }', { 'h,w': ['h', 'w'] }],
+  ])('%s', (_, code, expected) => {
+    expect(piecesOf(code)).toEqual(expected);
+  });
+
+  // Only a declaration that provably runs nothing is left out or loaded with its export alone.
+  it.each([
+    ['a call nobody marked pure runs for its effects', 'let v; const made = init(); function init() { v = 2 } export function get() { return v }',
+      { effects: ['init', 'made', 'v'], get: ['get'] }],
+    ['an export made by a call runs for its effects too', 'export const started = start(); function start() {} export function a() {}',
+      { effects: ['start', 'started'], a: ['a'] }],
+    ['a class with a static block runs it', 'class Registry { static { globalThis.seen = 1 } } export function a() {}', { effects: ['Registry'], a: ['a'] }],
+    ['a class whose static field is made by a call runs it', 'class Box { static made = make() } function make() {} export function a() {}',
+      { effects: ['Box', 'make'], a: ['a'] }],
+    ['a property read may run a getter', 'const size = screen.width; export function a() {}', { effects: ['size'], a: ['a'] }],
+    ['a call marked pure, a class without static code, literals and built-in reads are left out',
+      'const made = /*#__PURE__*/ make(); function make() {} class Quiet { m() {} static n = 1 } const table = { a: [1, `x`], b: -1 }; '
+      + 'const isArray = Array.isArray; export function a() {}', { a: ['a'] }],
   ])('%s', (_, code, expected) => {
     expect(piecesOf(code)).toEqual(expected);
   });
@@ -108,4 +142,36 @@ describe('cutting one module', () => {
   ])('refuses a module with %s (it stays whole)', (_, code) => {
     expect(() => cutModule(code, parse)).toThrow();
   });
+});
+
+describe('the app\'s build', () => {
+  // A module of a shape the cut does not take stays whole, silently larger: the app's own modules must all be cut.
+  it('cuts every module it names for cutting', async () => {
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-app-build-'));
+    dirs.push(outDir);
+    const warnings: string[] = [];
+    const logger = createLogger('warn', { allowClearScreen: false });
+    logger.warn = (text) => void warnings.push(text);
+    const named = new Set<string>(), cut = new Set<string>();
+    const graph: Plugin = {
+      name: 'modules-seen', enforce: 'post',
+      generateBundle(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          for (const id of chunk.moduleIds) {
+            if (id.startsWith('\0vorla-piece:')) cut.add(id.slice('\0vorla-piece:'.length, id.lastIndexOf('|')));
+            else if (MODULES_CUT.some((r) => r.test(id))) named.add(id);
+          }
+        }
+      },
+    };
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    await build({ configFile: path.resolve('vite.config.ts'), customLogger: logger, plugins: [graph], build: { outDir, emptyOutDir: true } })
+      .finally(() => (process.env.NODE_ENV = nodeEnv));
+    expect(warnings.filter((w) => w.includes('stays whole'))).toEqual([]);
+    expect([...named].filter((id) => !cut.has(id))).toEqual([]);
+    // Vue's runtime, Vant's helpers and the contract each have modules cut.
+    for (const r of MODULES_CUT) expect([...cut].some((f) => r.test(f)), String(r)).toBe(true);
+  }, 120_000);
 });

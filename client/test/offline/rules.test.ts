@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerOf, cachesToDrop, CACHE_PREFIX, isPageOf } from '@/offline/rules';
+import { answerOf, cachesToDrop, CACHE_PREFIX, filesToKeep, isPageOf } from '@/offline/rules';
 
 const ORIGIN = 'https://app.example';
 const SHELL = '/v-1-20-1-zh_CN-/vorla/index.html';
@@ -55,5 +55,19 @@ describe('the caches a new build\'s worker keeps', () => {
     ['caches that are not the worker\'s are left alone', ['other', name('a'), name('b'), name('c')], name('c'), [name('a')]],
   ])('%s', (_, names, current, dropped) => {
     expect(cachesToDrop(names, current)).toEqual(dropped);
+  });
+});
+
+describe('the files a page names for the worker to keep', () => {
+  const build = new Set(['/assets/shell-a.js', '/assets/shell-a.css', '/assets/me-b.js']);
+  it.each([
+    ['hashed files of the build, each once', { kind: 'files-used', files: ['/assets/me-b.js', '/assets/shell-a.css', '/assets/me-b.js'] }, ['/assets/me-b.js', '/assets/shell-a.css']],
+    ['not another build\'s files, pictures, pages or back-end calls', { kind: 'files-used', files: ['/assets/me-c.js', '/static/images/logo.png', '/', '/vo/index.php'] }, []],
+    ['not what is no text', { kind: 'files-used', files: [1, null, '/assets/me-b.js'] }, ['/assets/me-b.js']],
+    ['nothing of another message', { kind: 'other', files: ['/assets/me-b.js'] }, []],
+    ['nothing of a message without its list', { kind: 'files-used' }, []],
+    ['nothing of no message', null, []],
+  ])('%s', (_, message, kept) => {
+    expect(filesToKeep(message, build)).toEqual(kept);
   });
 });

@@ -137,20 +137,23 @@ const isRequired = (c: Command, name: string) => (c.fields.required ?? []).inclu
  */
 export function checkArgs(c: Command, raw: Args): Args {
   const args: Args = {};
-  const props = c.fields.properties as Record<string, TSchema & { type?: string; anyOf?: { const: unknown }[] }>;
+  const props = c.fields.properties as Record<string, TSchema & { type?: string; title?: string; anyOf?: { const: unknown; title?: string }[] }>;
   for (const [name, value] of Object.entries(raw)) {
     if (!(name in props)) throw new CommandError(`unknown argument --${name} (the arguments of ${c.name}: ${paramsOf(c).map((p) => '--' + p).join(' ') || 'none'})`);
     if (value !== '') args[name] = value;
   }
+  // Each message names the argument for the command line and its label for the console.
   for (const [name, schema] of Object.entries(props)) {
     const v = args[name];
+    const label = schema.title ?? name;
     if (v === undefined) {
-      if (isRequired(c, name)) throw new CommandError(`missing --${name}`);
+      if (isRequired(c, name)) throw new CommandError(`missing --${name}（请填写${label}）`);
       continue;
     }
-    if (schema.type === 'integer' && !/^-?\d{1,16}$/.test(v.trim())) throw new CommandError(`--${name} must be a whole number`);
+    if (schema.type === 'integer' && !/^-?\d{1,16}$/.test(v.trim())) throw new CommandError(`--${name} must be a whole number（${label}须为整数）`);
     if (schema.anyOf && !schema.anyOf.some((o) => String(o.const) === v)) {
-      throw new CommandError(`--${name} must be one of ${schema.anyOf.map((o) => String(o.const)).join(', ')}`);
+      const values = schema.anyOf.map((o) => String(o.const)).join(', ');
+      throw new CommandError(`--${name} must be one of ${values}（${label}须为：${schema.anyOf.map((o) => o.title ?? String(o.const)).join('、')}）`);
     }
   }
   return args;

@@ -90,6 +90,8 @@ describe('the role and owner of every command', () => {
     expect(await names({ name: '测试宝' })).toContain('测试宝贝');
     expect(await names({ name: '测%' })).toEqual([]);
     expect(await names({ state: 'ended' })).toEqual([]);
+    expect(await names({ waits: 'review' })).toEqual(['测试宝贝']);
+    expect(await names({ waits: 'rebate' })).toEqual([]);
     const { result } = (await callAs(b, cookies.own, 'applications', { activity: args.applications.activity, tab: 'review' })).json();
     expect(result.total).toBe(1);
     expect(result.rows[0].moves).toEqual(['grant-place', 'refuse-application', 'seller-message']);

@@ -1,6 +1,6 @@
 // Console arguments: whole numbers within what their columns hold, refused as the operator's mistake.
 import { describe, expect, it } from 'vitest';
-import { CommandError, needInt } from '../../src/admin/commands';
+import { checkArgs, choice, CommandError, fields, int, needInt, optional, text, type Command } from '../../src/admin/commands';
 
 describe('needInt', () => {
   it.each([['42', 42], ['-7', -7], ['2147483647', 2 ** 31 - 1]])('takes %s', (v, n) => expect(needInt({ x: v }, 'x')).toBe(n));
@@ -8,4 +8,22 @@ describe('needInt', () => {
     expect(() => needInt({ x: v }, 'x')).toThrow(CommandError);
   });
   it('takes a larger number where the command allows it', () => expect(needInt({ id: '20261223042' }, 'id', Number.MAX_SAFE_INTEGER)).toBe(20261223042));
+});
+
+describe('the arguments checked against a command\'s fields', () => {
+  const c: Command = {
+    name: 'demo', title: '示例', help: '', run: () => null,
+    fields: fields({ id: int('申请ID'), verdict: optional(choice('结果', [['accept', '通过'], ['refuse', '不通过']])), note: optional(text('备注')) }),
+  };
+  it.each([
+    [{ id: '7', verdict: 'accept' }, { id: '7', verdict: 'accept' }],
+    [{ id: '7', note: '' }, { id: '7' }],
+  ])('takes %j as %j', (given, taken) => expect(checkArgs(c, given)).toEqual(taken));
+  it.each([
+    [{ id: '7', extra: 'x' }, 'unknown argument --extra'],
+    [{ note: 'x' }, 'missing --id（请填写申请ID）'],
+    [{ id: '' }, 'missing --id'],
+    [{ id: '7.5' }, '--id must be a whole number（申请ID须为整数）'],
+    [{ id: '7', verdict: 'maybe' }, '--verdict must be one of accept, refuse（结果须为：通过、不通过）'],
+  ])('refuses %j: %s', (given, message) => expect(() => checkArgs(c, given)).toThrow(message));
 });

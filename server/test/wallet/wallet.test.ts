@@ -273,4 +273,18 @@ describe('friends', () => {
     expect(await b.call(friendGetFriends, {}, a)).toEqual([{ full_name: expect.stringMatching(/^用户\d+$/), relation: 1 }]);
     expect(await b.call(friendGetFriendNum, {}, c)).toEqual({ authent: 0 });
   });
+
+  it("a verification link opens a public page naming who asks; a link with another user's key or none names nobody", async () => {
+    const me = await b.user('小薇<b>');
+    const other = await b.user();
+    const open = (tail: string) => b.server.app.inject({ method: 'GET', url: `${b.settings.prefixes.ihost}/i/${tail}` });
+    const page = await open(me.authent_code + me.id);
+    expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(page.body).toContain(`<b>小薇&#60;b&#62;</b>（ID：${me.id}）邀请您为TA做好友认证`);
+    expect(page.body).toMatch(/href="\/"[^>]*>打开Vorla<\/a>.*href="\/download.html"[^>]*>下载VorlaAPP/s);
+    for (const tail of [other.authent_code + me.id, me.authent_code + '0', me.authent_code, 'x' + me.id, me.authent_code + me.id + '%3Cscript%3E']) {
+      const refused = await open(tail);
+      expect([refused.statusCode, refused.body.includes('这个认证链接无效')], tail).toEqual([404, true]);
+    }
+  });
 });

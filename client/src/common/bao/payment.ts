@@ -42,6 +42,12 @@ function within<T>(request: Promise<T>, ms: number): Promise<T | null> {
   return Promise.race([request, late]).finally(() => clearTimeout(timer));
 }
 
+/** The back end's point price of one person-time of an issue for the caller (its shares counted); null without an answer. */
+async function chargedPointPrice(issueId: number | string): Promise<number | null> {
+  const charged = Number(recordOf(await call(baoPayPointPrice, { issue_id: issueId }))?.pay_point);
+  return isPointPrice(charged) ? charged : null;
+}
+
 export function usePayment(o: PaymentOptions) {
   const panelShown = ref(false);
   const paying = ref(false);
@@ -66,9 +72,8 @@ export function usePayment(o: PaymentOptions) {
     const marked = markedPointPrice(o.issueId);
     if (isPointPrice(marked)) pointPrice.value = marked;
     const asked = ++priceAsked;
-    const answer = recordOf(await call(baoPayPointPrice, { issue_id: o.issueId }));
-    const charged = Number(answer?.pay_point);
-    if (asked === priceAsked && isPointPrice(charged)) pointPrice.value = charged;
+    const charged = await chargedPointPrice(o.issueId);
+    if (asked === priceAsked && charged !== null) pointPrice.value = charged;
   }
 
   function choose(m: PayMethod): void {
@@ -159,7 +164,8 @@ export function usePayment(o: PaymentOptions) {
     if (String(answer.url) === '-1') {
       if (!(await confirm(PAY_HINTS.ended))) return;
       const next = o.issue.value ? await newestIssueOf(o.issue.value.product_id) : 0;
-      if (next > 0) return pay(next, price);
+      // The shares counted on this issue do not carry over: the next one has its own price.
+      if (next > 0) return pay(next, (await chargedPointPrice(next)) ?? FULL_POINT_PRICE);
       return void hint(NEWEST_NOT_STARTED);
     }
     hint(info);

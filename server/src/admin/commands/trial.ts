@@ -2,7 +2,7 @@
 // and applications. Amounts are given in fen; times as Unix seconds or as days from now.
 import { FAILURE_REASONS, NEED_IMG, REFUSAL_CODES } from '../../../../contract/status';
 import { choice, codeOf, command, CommandError, fields, int, longText, need, needInt, needPicture, optional, optionalInt, PAGE_FIELDS, pageOf, text as textField, time, type Args } from '../commands';
-import { activityList, applicationList, dealList, sellerOfActivity, sellerOfActivityApplication, type ActivityState, type ApplicationTab } from '../../db/repos/console';
+import { activityList, applicationList, dealList, sellerOfActivity, sellerOfActivityApplication, type ActivityState, type ApplicationTab, type Waiting } from '../../db/repos/console';
 import { signedPictureUrl } from '../pictures';
 import { now } from '../../db/index';
 import { createActivity } from '../../db/repos/activities';
@@ -233,14 +233,15 @@ command({
 command({
   name: 'activities',
   title: '试用活动',
-  help: 'trial activities, newest first: of one --seller_id, by --name, --state running / upcoming / ended; with the applications waiting for review',
+  help: 'trial activities, newest first: of one --seller_id, by --name, --state running / upcoming / ended, --waits review / rebate / taken_back (has such applications); with the applications waiting for review',
   fields: fields({
     seller_id: optional(int('卖家ID')), name: optional(textField('商品名称包含')),
-    state: optional(choice('状态', [['running', '进行中'], ['upcoming', '未开始'], ['ended', '已结束']])), ...PAGE_FIELDS,
+    state: optional(choice('状态', [['running', '进行中'], ['upcoming', '未开始'], ['ended', '已结束']])),
+    waits: optional(choice('待处理', [['review', '有待审核的申请'], ['rebate', '有待返款的申请'], ['taken_back', '有已收回的名额']])), ...PAGE_FIELDS,
   }),
   seller: { field: 'seller_id' },
   reads: true,
-  run: (db, args) => activityList(db, { sellerId: optionalInt(args, 'seller_id'), name: args.name?.trim(), state: args.state as ActivityState | undefined, at: now() }, pageOf(args)),
+  run: (db, args) => activityList(db, { sellerId: optionalInt(args, 'seller_id'), name: args.name?.trim(), state: args.state as ActivityState | undefined, waits: args.waits as Waiting | undefined, at: now() }, pageOf(args)),
 });
 
 /** The console commands that move an application, by the move of the state model each makes. */

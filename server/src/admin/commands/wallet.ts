@@ -5,19 +5,27 @@ import { now } from '../../db/index';
 import { payWithdrawal, rejectWithdrawal } from '../../db/repos/withdrawals';
 import { withdrawalList } from '../../db/repos/console';
 import { requestFriend } from '../../db/repos/friends';
-import { FRIEND_RELATIONS } from '../../../../contract/status';
+import { FRIEND_RELATIONS, WITHDRAW_CHANNEL } from '../../../../contract/status';
+import { qrKey } from '../../oss/objects';
+import { signedPictureUrl } from '../pictures';
 import { userById } from '../../db/repos/users';
 import { yuanOf } from '../../money';
 
 command({
   name: 'withdrawals-open',
   title: '提现',
-  help: 'withdrawals waiting to be paid, oldest first (or --done 1: those paid or rejected, newest first): amount, fee, what to pay (yuan), channel and payee',
+  help: 'withdrawals waiting to be paid, oldest first (or --done 1: those paid or rejected, newest first): amount, fee, what to pay (yuan), channel and payee (the signed address of the WeChat payee\'s QR)',
   fields: fields({ done: optional(choice('范围', [[0, '待处理'], [1, '已处理']])), ...PAGE_FIELDS }),
   reads: true,
-  async run(db, args) {
+  async run(db, args, { settings }) {
     const { rows, total } = await withdrawalList(db, { open: args.done !== '1' }, pageOf(args, 50));
-    return { total, rows: rows.map(({ amount_fen, fee_fen, ...w }) => ({ ...w, money: yuanOf(amount_fen), fee: yuanOf(fee_fen), pay: yuanOf(amount_fen - fee_fen) })) };
+    return {
+      total,
+      rows: await Promise.all(rows.map(async ({ amount_fen, fee_fen, ...w }) => ({
+        ...w, money: yuanOf(amount_fen), fee: yuanOf(fee_fen), pay: yuanOf(amount_fen - fee_fen),
+        qr: w.channel === WITHDRAW_CHANNEL.WECHAT ? await signedPictureUrl(db, settings, qrKey(w.uid)) : '',
+      }))),
+    };
   },
 });
 

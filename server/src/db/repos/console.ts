@@ -44,8 +44,20 @@ export async function sellerOfProof(db: Db, id: number): Promise<number | undefi
 
 export type ActivityState = 'running' | 'upcoming' | 'ended';
 
-export function activityList(db: Db, f: { sellerId?: number; name?: string; state?: ActivityState; at: number }, page: Page) {
+/** What an activity may have waiting: applications to review, to rebate (received), taken back. */
+export const WAITING_STATUSES = {
+  review: [PRU_STATUS.HANDED_IN, PRU_STATUS.RETURNED],
+  rebate: [PRU_STATUS.RECEIVED],
+  taken_back: [PRU_STATUS.TAKEN_BACK_GRANTED, PRU_STATUS.TAKEN_BACK_CONFIRMED, PRU_STATUS.TAKEN_BACK_ORDERED, PRU_STATUS.TAKEN_BACK_RECEIVED],
+} as const;
+export type Waiting = keyof typeof WAITING_STATUSES;
+
+export function activityList(db: Db, f: { sellerId?: number; name?: string; state?: ActivityState; waits?: Waiting; at: number }, page: Page) {
   let q = db.selectFrom('activities as p').innerJoin('sellers as s', 's.id', 'p.seller_id');
+  if (f.waits) {
+    const statuses = [...WAITING_STATUSES[f.waits]];
+    q = q.where((eb) => eb.exists(eb.selectFrom('applications as w').select('w.id').whereRef('w.pid', '=', 'p.id').where('w.pru_status', 'in', statuses)));
+  }
   if (f.sellerId !== undefined) q = q.where('p.seller_id', '=', f.sellerId);
   if (f.name) q = q.where(sql<boolean>`p.pro_name LIKE ${'%' + f.name.replace(/[\\%_]/g, (c) => '\\' + c) + '%'} ESCAPE '\\'`);
   if (f.state === 'running') q = q.where('p.start_date', '<=', f.at).where('p.end_date', '>', f.at);
@@ -54,7 +66,7 @@ export function activityList(db: Db, f: { sellerId?: number; name?: string; stat
   const rows = q.select(['p.id', 'p.seller_id', 's.shop_name', 'p.pro_name', 'p.mian_img', 'p.price_fen', 'p.rebate_fen', 'p.back_part_fen', 'p.num',
     'p.won_num', 'p.apply_num', 'p.point', 'p.need_img', 'p.start_date', 'p.end_date'])
     .select((eb) => eb.selectFrom('applications as a').select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('a.pid', '=', 'p.id').where('a.pru_status', 'in', [PRU_STATUS.HANDED_IN, PRU_STATUS.RETURNED]).as('waiting'))
+      .whereRef('a.pid', '=', 'p.id').where('a.pru_status', 'in', [...WAITING_STATUSES.review]).as('waiting'))
     .orderBy('p.id', 'desc');
   return paged(rows, q, page);
 }
@@ -63,7 +75,7 @@ export function activityList(db: Db, f: { sellerId?: number; name?: string; stat
 export const APPLICATION_TABS = {
   review: [PRU_STATUS.APPLIED, PRU_STATUS.HANDED_IN, PRU_STATUS.RETURNED],
   placed: [PRU_STATUS.WON, PRU_STATUS.CONFIRMED, PRU_STATUS.ORDERED, PRU_STATUS.RECEIVED],
-  taken_back: [PRU_STATUS.TAKEN_BACK_GRANTED, PRU_STATUS.TAKEN_BACK_CONFIRMED, PRU_STATUS.TAKEN_BACK_ORDERED, PRU_STATUS.TAKEN_BACK_RECEIVED],
+  taken_back: WAITING_STATUSES.taken_back,
   rebated: [PRU_STATUS.REBATED],
 } as const;
 export type ApplicationTab = keyof typeof APPLICATION_TABS | 'failed';
@@ -162,7 +174,7 @@ const count = async (q: SelectQueryBuilder<Database, any, any>): Promise<number>
 
 /** The counts of the overview (reports: of the last seven days): of one seller's things only when `sellerId` is given. */
 export async function waitingCounts(db: Db, sellerId: number | null, at: number) {
-  let applications = db.selectFrom('applications as a').innerJoin('activities as p', 'p.id', 'a.pid').where('a.pru_status', 'in', [PRU_STATUS.HANDED_IN, PRU_STATUS.RETURNED]);
+  let applications = db.selectFrom('applications as a').innerJoin('activities as p', 'p.id', 'a.pid').where('a.pru_status', 'in', [...WAITING_STATUSES.review]);
   let proofs = db.selectFrom('task_proofs as f').innerJoin('tasks as t', 't.id', 'f.task_id').where('f.post_status', '=', TASK_PROOF_STATUS.WAITING);
   let received = db.selectFrom('applications as a').innerJoin('activities as p', 'p.id', 'a.pid').where('a.pru_status', '=', PRU_STATUS.RECEIVED);
   if (sellerId !== null) {
@@ -175,7 +187,7 @@ export async function waitingCounts(db: Db, sellerId: number | null, at: number)
     applications: await count(applications),
     received: await count(received),
     proofs: await count(proofs),
-    taken_back: await count(db.selectFrom('applications').where('pru_status', 'in', [...APPLICATION_TABS.taken_back])),
+    taken_back: await count(db.selectFrom('applications').where('pru_status', 'in', [...WAITING_STATUSES.taken_back])),
     hand_ins: await count(db.selectFrom('hand_ins').where('state', '=', REVIEW.IN_REVIEW)),
     withdrawals: await count(db.selectFrom('withdrawals').where('wu_status', 'in', [WITHDRAW_STATUS.WAITING, WITHDRAW_STATUS.PROCESSING, WITHDRAW_STATUS.INVESTIGATING])),
     reports: await count(db.selectFrom('reports').where('create_date', '>', at - 7 * 86400)),

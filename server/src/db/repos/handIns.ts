@@ -36,9 +36,3 @@ export async function reviewHandIn(db: Db, uid: number, kind: HandInKind, result
   return true;
 }
 
-/** The hand-ins in a state, the oldest first, with the payee name the user gave. */
-export async function handInsInState(db: Db, state: number) {
-  return db.selectFrom('hand_ins as h').innerJoin('users as u', 'u.id', 'h.uid')
-    .select(['h.uid', 'h.kind', 'h.id_num', 'h.submitted_at', 'u.full_name'])
-    .where('h.state', '=', state).orderBy('h.submitted_at').orderBy('h.uid').execute();
-}

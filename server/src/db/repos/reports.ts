@@ -7,13 +7,6 @@ export async function addReport(db: Db, r: { reporter_id: number; type: number; 
   return id;
 }
 
-/** The latest reports with their reporters, newest first. */
-export async function latestReports(db: Db, limit: number) {
-  return db.selectFrom('reports as r').innerJoin('users as u', 'u.id', 'r.reporter_id')
-    .select(['r.id', 'r.type', 'r.object_id', 'r.content', 'r.create_date', 'r.reporter_id', 'u.nickname as reporter_name'])
-    .orderBy('r.id', 'desc').limit(limit).execute();
-}
-
 const REPORTED_TABLE = { [R.THREAD]: 'threads', [R.REPLY]: 'thread_replies', [R.DEAL]: 'deals', [R.ACTIVITY]: 'activities', [R.USER]: 'users' } as const;
 
 /** Whether the record a report of this type names exists. */

@@ -1,6 +1,5 @@
 // Tasks and their proofs: listing, handing in, deleting, and the review that pays a task's reward.
 import { sql } from 'kysely';
-import { AUTO_REVIEW_DELAY } from '../../../../contract/task';
 import { TASK_PROOF_STATUS } from '../../../../contract/status';
 import { atomically, type Db } from '../index';
 import { forUpdate } from '../engine';
@@ -167,14 +166,3 @@ export async function dueProofs(db: Db, dueBy: number, limit: number): Promise<n
   return rows.map((r) => r.id);
 }
 
-/** Proofs waiting for review, oldest first, with when the system reviews each one. */
-export async function waitingProofs(db: Db, o: { taskId?: number; limit: number }) {
-  let q = db.selectFrom('task_proofs').innerJoin('tasks', 'tasks.id', 'task_proofs.task_id').innerJoin('users', 'users.id', 'task_proofs.user_id')
-    .select(['task_proofs.id', 'task_proofs.task_id', 'tasks.task_name', 'task_proofs.user_id', 'task_proofs.content',
-      'task_proofs.attachments', 'task_proofs.create_date'])
-    .select(publicName(sql.ref('users.nickname'), sql.ref('users.id')).as('user_name'))
-    .select(sql<number>`task_proofs.create_date + ${AUTO_REVIEW_DELAY}`.as('auto_review_date'))
-    .where('task_proofs.post_status', '=', WAITING);
-  if (o.taskId !== undefined) q = q.where('task_proofs.task_id', '=', o.taskId);
-  return q.orderBy('task_proofs.create_date').orderBy('task_proofs.id').limit(o.limit).execute();
-}

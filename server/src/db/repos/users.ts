@@ -58,8 +58,3 @@ export async function userByQq(db: Db, qq: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('qq', '=', qq).executeTakeFirst();
 }
 
-/** The newest users, for the operator. */
-export async function newestUsers(db: Db, limit: number) {
-  return db.selectFrom('users').select(['id', 'qq', 'phone', 'nickname', 'point', 'money_fen', 'created_at'])
-    .orderBy('id', 'desc').limit(limit).execute();
-}

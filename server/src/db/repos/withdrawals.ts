@@ -49,13 +49,6 @@ export async function setUserMsg(db: Db, uid: number, id: number, msg: string): 
   return Number(r.numUpdatedRows) === 1;
 }
 
-/** Withdrawals staff have still to pay or reject, oldest first. */
-export function openWithdrawals(db: Db, limit: number) {
-  return db.selectFrom('withdrawals').innerJoin('users', 'users.id', 'withdrawals.uid')
-    .select([...ROW.map((c) => `withdrawals.${c}` as const), 'users.full_name', 'users.qq'])
-    .where('withdrawals.wu_status', 'in', OPEN).orderBy('withdrawals.id', 'asc').limit(limit).execute();
-}
-
 /** Marks an open withdrawal paid with the payment's transaction number; false when it is not open. */
 export async function payWithdrawal(db: Db, id: number, remitNo: string, at: number): Promise<boolean> {
   const r = await db.updateTable('withdrawals').set({ wu_status: WITHDRAW_STATUS.PAID, remit_no: remitNo, finished_at: at })
