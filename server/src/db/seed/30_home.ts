@@ -196,6 +196,9 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   const rows: [number, ...(typeof THREADS)[number]][] = THREADS.map((row, i) => [180 + i, ...row]);
   rows.push([277, 3, ESSENCE, '【官方】夺宝晒单有奖，晒图就送100积分', 2]);
   let picture = 0;
+  // The pictures are stored side by side, beside the rows (the storage is no part of the transaction).
+  const stored: Promise<void>[] = [];
+  let storeFailed: unknown = null;
   for (const [i, [id, quan, type, title, count]] of rows.entries()) {
     const author = ranked[i % ranked.length];
     // Spread the last replies from a few minutes to about twelve days back.
@@ -204,7 +207,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     const attach = ['', '', ''];
     for (let k = 0; k < count; k++) {
       const name = threadObjectName(author.id, created);
-      await storageOf(settings, db).write(name, pictures[picture++ % pictures.length]);
+      stored.push(storageOf(settings, db).write(name, pictures[picture++ % pictures.length]).catch((err) => { storeFailed ??= err; }));
       attach[k] = name;
     }
     await createThread(db, {
@@ -223,6 +226,8 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
       });
     }
   }
+  await Promise.all(stored);
+  if (storeFailed) throw storeFailed;
 
   // Lucky draw: the open issue of every prize, with recent payments.
   const issues: { id: number; payType: number }[] = [];
