@@ -82,7 +82,9 @@ test('a thread with a picture: the draft outlives leaving the screen, the post s
   await expect(page.locator('.new-thread [data-test="picture"]')).toHaveAttribute('data-key', key);
 
   await page.locator('[data-test="post"]').click();
+  // The back end's words and the screen's reminder are both read: neither wipes the other.
   await expect(hintBox(page, '发表成功啦~别忘记点分享到朋友圈')).toBeVisible();
+  await expect(hintBox(page, /^发表成功$/)).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`#/quan/thread\\?tid=\\d+&qid=${circle.id}$`));
   await expect(page.getByText(title).filter({ visible: true }).first()).toBeVisible();
 
@@ -97,7 +99,8 @@ test('a thread with a picture: the draft outlives leaving the screen, the post s
 
 test('a bonus the operator gives shows on the board and in the thread\'s bonus list', async ({ open, backend }) => {
   const circle = await newCircle(backend);
-  const author = await writer(backend, '热贴作者');
+  // A long name gives way on the row: the bonus line stays whole.
+  const author = await writer(backend, '热贴作者的名字实在是非常非常非常长的甲');
   const title = `值得打赏的好贴子${process.pid}`;
   const tid = await postThread(backend, author, circle.id, title);
   await backend.admin('give-bonus', { tid, shop: 1, points: 50, reason: '晒单认真，送你积分' });
@@ -106,6 +109,11 @@ test('a bonus the operator gives shows on the board and in the thread\'s bonus l
   const row = page.locator('[data-test="thread-row"]').filter({ hasText: title });
   await expect(row).toContainText('获赏50积分!');
   await expect(row.locator('.badge')).toHaveCount(0);
+  const line = row.locator('[data-test="bonus-line"]');
+  const [lineBox, rowBox] = [(await line.boundingBox())!, (await row.boundingBox())!];
+  expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+  expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(await row.locator('[data-test="author-name"]').evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   await page.screenshot({ path: test.info().outputPath('bonusboard.png') });
 
   await goTo(page, 'quan/bonusList?tid=' + tid);

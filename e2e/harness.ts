@@ -76,11 +76,11 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('the app is not built: run `npm run build` first');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-e2e-'));
   const database = await freshDatabase();
-  // The port is known before the start: the demo data's pictures are stored under the public address.
+  // The port is known before the start: the demo data's pictures are stored under the back end's address.
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const settings = loadSettings({
-    ...process.env, DATA_DIR: dataDir, APP_DIR: DIST, LOG_LEVEL: 'warn', PORT: String(port), PUBLIC_URL: url, DATABASE_URL: database.url, ...env,
+    ...process.env, DATA_DIR: dataDir, APP_DIR: DIST, LOG_LEVEL: 'warn', PORT: String(port), DATABASE_URL: database.url, ...env,
   });
   let server: Server;
   try {

@@ -12,16 +12,21 @@ import { pageTableOf } from './vite-page-table.ts';
 import { LOADERS_ID, screenPaths } from './vite-screens.ts';
 import vue from '@vitejs/plugin-vue';
 import type { PageTable } from '../client/src/shell/pageTable';
+import type { FirstCallTable } from '../client/src/shell/firstCallTable';
 
 const FIRST_PAINT = 'src/shell/firstPaint.ts';
 const FIRST_SCREEN = '/src/shell/firstScreen.ts';
+const FIRST_CALLS = '/src/shell/firstCalls.ts';
 
-// The development server loads every screen as it is asked for: its table is empty.
-const firstPaintScript = (config: ResolvedConfig, table: PageTable = { files: [], screens: {} }) =>
-  standaloneScript(config, FIRST_PAINT, 'vorlaFirstPaint', { __PAGE_TABLE__: JSON.stringify(table) });
+// The development server loads every screen and sends every call as it is asked for: its tables are empty.
+const firstPaintScript = (config: ResolvedConfig, table: PageTable = { files: [], screens: {} }, firstCalls: FirstCallTable = {}) =>
+  standaloneScript(config, FIRST_PAINT, 'vorlaFirstPaint', { __PAGE_TABLE__: JSON.stringify(table), __FIRST_CALLS__: JSON.stringify(firstCalls) });
 
-/** The first screen's markup, rendered by the app's own components in a throwaway server-side pipeline. */
-async function firstScreenMarkup(config: ResolvedConfig): Promise<string> {
+/**
+ * The first screen's markup, rendered by the app's own components, and the first calls of the screens links lead
+ * to, read from the contract: in a throwaway server-side pipeline.
+ */
+async function builtAhead(config: ResolvedConfig): Promise<{ markup: string; firstCalls: FirstCallTable }> {
   const server = await createServer({
     configFile: false,
     root: config.root,
@@ -36,8 +41,9 @@ async function firstScreenMarkup(config: ResolvedConfig): Promise<string> {
   });
   try {
     const { renderFirstScreen } = (await server.ssrLoadModule(FIRST_SCREEN)) as { renderFirstScreen(): Promise<string> };
+    const { plainFirstCalls } = (await server.ssrLoadModule(FIRST_CALLS)) as { plainFirstCalls(): FirstCallTable };
     // The comments are the renderer's notes for taking markup over in place; the app mounts afresh instead.
-    return (await renderFirstScreen()).replace(/<!--[\s\S]*?-->/g, '');
+    return { markup: (await renderFirstScreen()).replace(/<!--[\s\S]*?-->/g, ''), firstCalls: plainFirstCalls() };
   } finally {
     await server.close();
   }
@@ -76,8 +82,9 @@ export function firstScreen(pagesDir: string): Plugin {
         // Nothing is drawn until the whole first screen is parsed: a frame of a half-read document would show
         // its pieces moving into place. (After the first script, so the address it sets is the one matched.)
         const table = pageTableOf(ctx.bundle!, pagesDir, screenPaths(pagesDir), LOADERS_ID);
-        const head = `<head>\n<script>${await firstPaintScript(config, table)}</script>\n<link rel="expect" href="#app" blocking="render">`;
-        return html.replace('<head>', head).replace('<div id="app"></div>', `<div id="app">${await firstScreenMarkup(config)}</div>`);
+        const { markup, firstCalls } = await builtAhead(config);
+        const head = `<head>\n<script>${await firstPaintScript(config, table, firstCalls)}</script>\n<link rel="expect" href="#app" blocking="render">`;
+        return html.replace('<head>', head).replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
       },
     },
     writeBundle(options) {

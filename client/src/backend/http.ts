@@ -5,6 +5,7 @@ import { ACTION } from '@contract/status';
 import { sentFields, writesOf, type AnswerOf, type Endpoint } from '@contract/types';
 import { bases } from '@/settings';
 import * as store from '@/platform/store';
+import { sendRequest, takeSentAhead, wireRequest } from './request';
 
 /** A field's value as the app holds it: sent as its text; null and undefined are sent empty. */
 export type FieldValue = string | number | null | undefined;
@@ -41,40 +42,20 @@ export function parseAnswer<T>(body: string): T | null {
   }
 }
 
-async function send(method: 'GET' | 'POST', url: string, fields: [string, string][]): Promise<string | null> {
-  try {
-    const form = new URLSearchParams(fields);
-    let res: Response;
-    if (method === 'GET') {
-      const sep = url.includes('?') ? '&' : '?';
-      res = await fetch(fields.length ? url + sep + form.toString() : url, { method });
-    } else {
-      res = await fetch(url, {
-        method,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: form.toString(),
-      });
-    }
-    if (!res.ok) return null;
-    return await res.text();
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Calls an action of the catalogue. Resolves to the parsed answer, or null on any failure. The answer is
  * typed from the entry, but it is the back end's text: readers still check what they rely on.
  */
 export async function call<E extends Endpoint>(e: E, values?: ValuesOf<E>): Promise<Answer<E> | null> {
-  const fields = formOf(e, values ?? {});
-  if (!writesOf(e)) return answerOf<E>(await send(e.method, urlOf(e), fields));
+  const request = wireRequest(e.method, urlOf(e), formOf(e, values ?? {}));
+  // A read may have been sent ahead by the shell document's first script, for the screen its address names.
+  if (!writesOf(e)) return answerOf<E>(await (takeSentAhead(request) ?? sendRequest(request)));
   // A double tap sends a write once: the repeat, made while the first waits for its answer, gets no answer.
-  const key = e.method + ' ' + urlOf(e) + '\n' + new URLSearchParams(fields).toString();
+  const key = `${e.method} ${request.url}\n${String(request.init.body ?? '')}`;
   if (writesPending.has(key)) return null;
   writesPending.add(key);
   try {
-    return answerOf<E>(await send(e.method, urlOf(e), fields));
+    return answerOf<E>(await sendRequest(request));
   } finally {
     writesPending.delete(key);
   }

@@ -1,5 +1,5 @@
 // Hints (transient messages with a duration), confirms and alerts.
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { DialogOptions } from 'vant';
 import { openOverlay } from './navigator';
 import { holdFocus } from './overlay';
@@ -20,6 +20,13 @@ const MAX_TIMER_MS = 2147483647;
 
 export const hints = reactive<Hint[]>([]);
 let nextId = 1;
+/** Confirms and alerts open now: hints are drawn clear of them. */
+export const dialogsOpen = ref(0);
+/**
+ * Routine hints given in this turn of the event loop. Hints of one action (an answer's words, then what comes
+ * next) show together; the next action's hint replaces them.
+ */
+let thisTurn: Set<number> | null = null;
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
 export function dismissHint(id: number): void {
@@ -42,8 +49,15 @@ function expireAt(id: number, deadline: number): void {
  */
 export function hint(text: string, ms: number = DEFAULT_HINT_MS, closable = false): number {
   const sticky = closable || ms >= STICKY_HINT_MS;
-  if (!sticky) for (const h of hints.filter((x) => !x.sticky)) dismissHint(h.id);
+  if (!sticky) for (const h of hints.filter((x) => !x.sticky && !thisTurn?.has(x.id))) dismissHint(h.id);
   const id = nextId++;
+  if (!sticky) {
+    if (!thisTurn) {
+      thisTurn = new Set();
+      void Promise.resolve().then(() => (thisTurn = null));
+    }
+    thisTurn.add(id);
+  }
   hints.push({ id, text: String(text), sticky });
   expireAt(id, Date.now() + ms);
   return id;
@@ -63,10 +77,12 @@ async function askDialog(options: DialogOptions): Promise<boolean> {
     const finish = (ok: boolean) => {
       if (done) return;
       done = true;
+      dialogsOpen.value--;
       release();
       giveFocusBack();
       resolve(ok);
     };
+    dialogsOpen.value++;
     const release = openOverlay(() => {
       closeDialog();
       finish(false);

@@ -3,10 +3,13 @@
 import { isEntryPath, shellAddressFor } from './entryAddress';
 import { showsDownloadBanner } from './downloadBanner';
 import { preloadScreen, type PageTable } from './pageTable';
+import { sendFirstCalls } from './sendAhead';
+import type { FirstCallTable } from './firstCallTable';
 import { parseAddress } from '../platform/pageAddress';
 import { isIOS, mode } from '../platform/mode';
 
 declare const __PAGE_TABLE__: PageTable;
+declare const __FIRST_CALLS__: FirstCallTable;
 
 /** Whether the document goes on to start the app here (not reloaded at the shell address). */
 function atShellAddress(): boolean {
@@ -23,10 +26,13 @@ function atShellAddress(): boolean {
 }
 
 // An address that names a screen opens that screen first: the home screen drawn into the document stays hidden
-// (base.css; the app takes the class away once it runs), and the screen's files load beside the app's own.
+// (base.css; the app takes the class away once it runs), and the screen's files and first calls go out beside the
+// app's own files.
 const addressed = atShellAddress() ? parseAddress(location.hash) : null;
 if (addressed) {
   document.documentElement.classList.add('opens-page');
+  // The calls first: the browser opens only a few connections to a host, and the files queue for them.
+  sendFirstCalls(__FIRST_CALLS__, addressed.path, addressed.params);
   preloadScreen(__PAGE_TABLE__, addressed.path);
 }
 // What the first screen draws differently by mode follows this class (base.css), before the app has run.

@@ -1,13 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import HintHost from '@/components/HintHost.vue';
-import { dismissHint, hint, hints } from '@/platform/hint';
+import { confirm, dismissHint, hint, hints } from '@/platform/hint';
 
 const loads = vi.fn();
 vi.mock('@/platform/sanitize', () => {
   loads();
   return { sanitize: (html: string) => html.replace(/<script>.*<\/script>/, '') };
 });
+
+let answerDialog: (ok: boolean) => void = () => {};
+vi.mock('@/platform/vantDialog', () => ({
+  showDialog: () => new Promise<void>((resolve, reject) => (answerDialog = (ok) => (ok ? resolve() : reject(new Error('cancel'))))),
+  closeDialog: vi.fn(),
+}));
 
 afterEach(() => {
   for (const h of [...hints]) dismissHint(h.id);
@@ -27,6 +33,23 @@ describe('hint host', () => {
     await flushPromises();
     expect(loads).toHaveBeenCalledTimes(1);
     expect(w.find('.hint-host.routine .hint').html()).toContain('<b>3</b>个名额</div>');
+    w.unmount();
+  });
+
+  it('a hint given while a confirm is open stands above it, not over its question', async () => {
+    const w = mount(HintHost);
+    const routine = () => w.find('.hint-host.routine');
+    hint('提交成功');
+    await flushPromises();
+    expect(routine().classes()).not.toContain('over-dialog');
+    const asked = confirm('确定要退出该圈子吗？');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(routine().classes()).toContain('over-dialog');
+    answerDialog(true);
+    await expect(asked).resolves.toBe(true);
+    await flushPromises();
+    expect(routine().classes()).not.toContain('over-dialog');
     w.unmount();
   });
 });

@@ -10,11 +10,24 @@ afterEach(() => {
 });
 
 describe('hints', () => {
-  it('a routine hint replaces the routine one before it but leaves a long-lived one standing', () => {
+  it('a routine hint replaces the routine one before it but leaves a long-lived one standing', async () => {
     hint('news', 60000);
     hint('一');
+    await Promise.resolve();
     hint('二');
     expect(texts()).toEqual(['news', '二']);
+  });
+
+  // An answer's words, then what the screen says next: both are read, each for its own time.
+  it('hints given by one action show together; the next action replaces them', async () => {
+    hint('发表成功');
+    hint('发表成功啦~别忘记点分享', 20000);
+    expect(texts()).toEqual(['发表成功', '发表成功啦~别忘记点分享']);
+    vi.advanceTimersByTime(2000);
+    expect(texts()).toEqual(['发表成功啦~别忘记点分享']);
+    await Promise.resolve();
+    hint('已经点过赞啦');
+    expect(texts()).toEqual(['已经点过赞啦']);
   });
 
   it('a closable hint of any duration stands like a long-lived one, and lasts its own duration', () => {

@@ -18,7 +18,6 @@ import { sameText, verifyNoPassword, verifyPassword } from '../identity';
 import type { Settings } from '../settings';
 import { IMMUTABLE, REVALIDATE } from '../http/appFiles';
 import { allCommands, CommandError, CommandRefused, mayRun, runCommand, type Actor } from './commands';
-import { mountPictures } from './pictures';
 
 export const SESSION_COOKIE = 'vorla_console';
 /** A console session ends this long after sign-in. */
@@ -59,9 +58,13 @@ function consolePage(settings: Settings): string | null {
   return fs.existsSync(file) ? file : null;
 }
 
+/** The console's routes in a scope of their own: only they parse cookies, the app's calls never pay for it. */
 export async function mountAdmin(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
+  await app.register(async (scope) => consoleRoutes(scope, db, settings));
+}
+
+async function consoleRoutes(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
   await app.register(cookie);
-  mountPictures(app, db, settings);
 
   const secure = (req: FastifyRequest) => req.protocol === 'https';
   const sessionToken = (req: FastifyRequest) => req.cookies[SESSION_COOKIE];

@@ -1,0 +1,34 @@
+// The first back-end calls of the screens people are sent to by links, so that the shell document's first script
+// can send them while the app's own files load (firstPaint.ts). The build reads this table (scripts/vite-first-
+// screen.ts) and writes it into that script as plain requests; a screen's own call of the same request takes the
+// answer on its way (backend/request.ts), and one that differs simply asks again. Reads only.
+import { baoIssueDetail, baoIssueIndex, baoIssueNewPrize } from '@contract/bao';
+import { indexRecQuan, threadGetQuanInfo, threadReplyLists, threadViewHeader } from '@contract/circles';
+import { taskDetail, taskLists } from '@contract/task';
+import { jieDetail, productRebateDetail } from '@contract/trial';
+import { sentFields, writesOf, type Endpoint } from '@contract/types';
+import type { FirstCallTable, FirstValue, PlainCall } from './firstCallTable';
+
+/** The first page of the paged lists, as the screens ask for it. */
+const FIRST_PAGE = { limit: '20', offset: '0' };
+const param = (name: string) => ({ param: name });
+
+export const FIRST_CALLS: Readonly<Record<string, readonly (readonly [Endpoint, Readonly<Record<string, FirstValue>>])[]>> = {
+  'bao/index': [[baoIssueNewPrize, {}], [baoIssueIndex, FIRST_PAGE]],
+  'bao/issue': [[baoIssueDetail, { id: param('id') }]],
+  'rebate/detail': [[productRebateDetail, { id: param('id') }]],
+  'jie/detail': [[jieDetail, { id: param('id') }]],
+  'quan/thread': [[threadGetQuanInfo, { qid: param('qid') }], [threadViewHeader, { tid: param('tid') }], [threadReplyLists, { tid: param('tid'), ...FIRST_PAGE }]],
+  'quan/index': [[indexRecQuan, {}]],
+  'task/index': [[taskLists, FIRST_PAGE]],
+  'task/detail': [[taskDetail, { tid: param('tid') }]],
+};
+
+/** The table in plain data, for the build to write into the first script. */
+export function plainFirstCalls(): FirstCallTable {
+  return Object.fromEntries(Object.entries(FIRST_CALLS).map(([pagePath, calls]) => [pagePath, calls.map(([e, values]): PlainCall => {
+    if (writesOf(e)) throw new Error(`${pagePath}: only reads are sent ahead`);
+    const fields = sentFields(e).map((name: string) => [name, values[name] ?? (name === 'uid' || name === 'code' ? { stored: name } : '')] as const);
+    return { method: e.method, base: e.base, path: e.path, fields };
+  })]));
+}
