@@ -16,6 +16,7 @@ import type { Database } from '../server/src/db/schema';
 import { recountPointsGranted } from '../server/src/db/repos/points';
 import { DEMO_QQ } from '../server/src/db/seed/10_core';
 import { catalogue, identityOf, type Endpoint } from '../contract/index';
+import { RECHARGE_STATUS } from '../contract/status';
 import { freshDatabase } from '../server/test/support/database';
 import { load } from './bench-backend';
 
@@ -113,6 +114,11 @@ async function backend(databaseUrl: string, drop: () => Promise<void>): Promise<
   const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DATABASE_URL: databaseUrl, DEMO_DATA: '1', LOG_LEVEL: 'error', PORT: '0' });
   const server = await buildServer(settings);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
+  // The demo data pays no recharge: one for the demo user, on both sizes, for the recharge log to grow from.
+  const demoUser = await server.db.selectFrom('users').select('id').where('qq', '=', DEMO_QQ).executeTakeFirstOrThrow();
+  await server.db.insertInto('recharges').values({
+    uid: demoUser.id, order_no: 'bench-demo', amount_fen: 1000, prepay_id: 'bench', deal_status: RECHARGE_STATUS.CREDITED, transaction_id: 'bench', created_at: Math.floor(Date.now() / 1000), paid_at: Math.floor(Date.now() / 1000),
+  }).execute();
   const one = async (text: string) => String(Object.values((await sql.raw(text).execute(server.db)).rows[0] as object)[0] ?? 0);
   const demo = await server.db.selectFrom('users').select(['id', 'check_code']).where('qq', '=', DEMO_QQ).executeTakeFirstOrThrow();
   const params: Record<string, string> = {

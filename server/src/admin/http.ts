@@ -59,7 +59,12 @@ function consolePage(settings: Settings): string | null {
   return fs.existsSync(file) ? file : null;
 }
 
+/** The console's routes in a scope of their own: only they parse cookies, the app's calls never pay for it. */
 export async function mountAdmin(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
+  await app.register(async (scope) => consoleRoutes(scope, db, settings));
+}
+
+async function consoleRoutes(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
   await app.register(cookie);
   mountPictures(app, db, settings);
 

@@ -10,6 +10,7 @@ import { runCommand } from '../../src/admin/commands';
 import { now } from '../../src/db/index';
 import { createApplication, type NewApplication } from '../../src/db/repos/applications';
 import { claimApplicationShare } from '../../src/db/repos/rewards';
+import { SHARE_POINTS } from '../../src/rewards';
 import { userByQq } from '../../src/db/repos/users';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
 import { autopilotRound, trialRound } from '../../src/trial/jobs';
@@ -100,7 +101,7 @@ describe('applying again', () => {
 
   it('may be deleted while pending, with the share rewards of the road before, and applied for anew', async () => {
     const a = await at(FAILURE.NOT_ORDERED_IN_TIME);
-    await claimApplicationShare(b.db, { pid: a.id, step: 0, type: 1, uid: a.u.id }, now());
+    await claimApplicationShare(b.db, { pid: a.id, step: 0, type: 1, uid: a.u.id, points: SHARE_POINTS }, now());
     expect((await b.call(rebateUserReapply, { id: a.id, type: REAPPLY_TYPE.WITH_SCREENSHOT }, a.u)).status).toBe(1);
     expect(await b.call(rebateUserDelete, { id: a.id }, a.u)).toEqual({ status: 1, info: '已成功删除该活动申请~' });
     expect(await b.db.selectFrom('applications').select('id').where('id', '=', a.id).executeTakeFirst()).toBeUndefined();
