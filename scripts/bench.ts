@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -39,6 +39,15 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
 const ms = (n: number) => n.toFixed(0) + ' ms';
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const urlOf = (addr: string | AddressInfo | null) => `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+
+/** A port no one listens on now. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
 
 function buildApp(): string {
   const given = process.env.BENCH_APP_DIR;
@@ -215,9 +224,11 @@ async function firstPush(browser: Browser, url: string, label: string, pagePath:
 const appDir = buildApp();
 const bareDir = await buildBare();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-data-'));
-const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'error', PORT: '0' });
+// The port is chosen first: the demo data stores its pictures' whole addresses under the back end's public address.
+const port = await freePort();
+const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'error', PORT: String(port), PUBLIC_URL: `http://127.0.0.1:${port}` });
 const server = await buildServer(settings);
-await server.app.listen({ port: 0, host: '127.0.0.1' });
+await server.app.listen({ port, host: '127.0.0.1' });
 const url = urlOf(server.app.server.address());
 // Every request that reaches the app's server, so a warm visit shows what it did not take from the cache.
 const served: string[] = [];

@@ -81,8 +81,9 @@ export function firstScreen(pagesDir: string): Plugin {
         if (config.command !== 'build') return html.replace('<head>', `<head>\n<script>${await firstPaintScript(config)}</script>`);
         // Nothing is drawn until the whole first screen is parsed: a frame of a half-read document would show
         // its pieces moving into place. (After the first script, so the address it sets is the one matched.)
-        const table = pageTableOf(ctx.bundle!, pagesDir, screenPaths(pagesDir), LOADERS_ID);
         const { markup, firstCalls } = await builtAhead(config);
+        // The table is of the screens links lead to: every line of it comes before the first screen's markup.
+        const table = pageTableOf(ctx.bundle!, pagesDir, screenPaths(pagesDir).filter((p) => Object.hasOwn(firstCalls, p)), LOADERS_ID);
         const head = `<head>\n<script>${await firstPaintScript(config, table, firstCalls)}</script>\n<link rel="expect" href="#app" blocking="render">`;
         return html.replace('<head>', head).replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
       },

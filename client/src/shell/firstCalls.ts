@@ -1,9 +1,10 @@
-// The first back-end calls of the screens people are sent to by links, so that the shell document's first script
-// can send them while the app's own files load (firstPaint.ts). The build reads this table (scripts/vite-first-
-// screen.ts) and writes it into that script as plain requests; a screen's own call of the same request takes the
-// answer on its way (backend/request.ts), and one that differs simply asks again. Reads only.
+// The screens people are sent to by links, with their first back-end calls, so that the shell document's first
+// script can send them while the app's own files load (firstPaint.ts). The build reads this table (scripts/vite-
+// first-screen.ts): it writes the calls into that script as plain requests, and the page table of these screens
+// (any other screen an address names loads as it would from within the app). A screen's own call of the same
+// request takes the answer on its way (backend/request.ts), and one that differs simply asks again. Reads only.
 import { baoIssueDetail, baoIssueIndex, baoIssueNewPrize } from '@contract/bao';
-import { indexRecQuan, threadGetQuanInfo, threadReplyLists, threadViewHeader } from '@contract/circles';
+import { indexRecQuan, threadGetQuanInfo, threadGetUserList, threadReplyLists, threadViewHeader, userGetFansHeader } from '@contract/circles';
 import { taskDetail, taskLists } from '@contract/task';
 import { jieDetail, productRebateDetail } from '@contract/trial';
 import { sentFields, writesOf, type Endpoint } from '@contract/types';
@@ -20,6 +21,7 @@ export const FIRST_CALLS: Readonly<Record<string, readonly (readonly [Endpoint, 
   'jie/detail': [[jieDetail, { id: param('id') }]],
   'quan/thread': [[threadGetQuanInfo, { qid: param('qid') }], [threadViewHeader, { tid: param('tid') }], [threadReplyLists, { tid: param('tid'), ...FIRST_PAGE }]],
   'quan/index': [[indexRecQuan, {}]],
+  'quan/usercenter': [[userGetFansHeader, { uid: param('uid') }], [threadGetUserList, { uid: param('uid'), ...FIRST_PAGE }]],
   'task/index': [[taskLists, FIRST_PAGE]],
   'task/detail': [[taskDetail, { tid: param('tid') }]],
 };

@@ -7,7 +7,7 @@ import { sendFirstCalls } from '@/shell/sendAhead';
 import { pageLoader } from '@/platform/navigator';
 import { settle } from '../support/backend';
 
-const PARAMS = { id: '5', tid: '7', qid: '3' };
+const PARAMS = { id: '5', tid: '7', qid: '3', uid: '10007' };
 const waiting = () => (window as unknown as { __vorlaEarly?: Map<string, unknown> }).__vorlaEarly ?? new Map();
 
 let page: VueWrapper | undefined;

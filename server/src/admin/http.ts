@@ -18,7 +18,6 @@ import { sameText, verifyNoPassword, verifyPassword } from '../identity';
 import type { Settings } from '../settings';
 import { IMMUTABLE, REVALIDATE } from '../http/appFiles';
 import { allCommands, CommandError, CommandRefused, mayRun, runCommand, type Actor } from './commands';
-import { mountPictures } from './pictures';
 
 export const SESSION_COOKIE = 'vorla_console';
 /** A console session ends this long after sign-in. */
@@ -66,7 +65,6 @@ export async function mountAdmin(app: FastifyInstance, db: Db, settings: Setting
 
 async function consoleRoutes(app: FastifyInstance, db: Db, settings: Settings): Promise<void> {
   await app.register(cookie);
-  mountPictures(app, db, settings);
 
   const secure = (req: FastifyRequest) => req.protocol === 'https';
   const sessionToken = (req: FastifyRequest) => req.cookies[SESSION_COOKIE];

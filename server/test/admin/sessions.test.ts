@@ -2,10 +2,12 @@
 // bearer token of scripts and the signed picture addresses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { now } from '../../src/db/index';
-import { signedPictureUrl } from '../../src/admin/pictures';
+import sharp from 'sharp';
+import { PICTURE_SECONDS, signedPictureUrl } from '../../src/admin/pictures';
+import { cardKeys } from '../../src/oss/objects';
+import { storageOf } from '../../src/storage/index';
 import { runCommand } from '../../src/admin/commands';
 import { startBackend, type TestBackend } from '../support/backend';
-import { screenshot } from '../trial/fixtures';
 import { callAs, operator, ORIGIN, sessionOf, signIn } from './support';
 
 let b: TestBackend;
@@ -119,17 +121,20 @@ describe('the console page', () => {
 });
 
 describe('signed picture addresses', () => {
-  it('serve the picture until they expire; a changed key, signature or expiry is refused', async () => {
-    const key = await screenshot(b, 10001);
+  it('serve a private picture until they expire; a changed key, signature or expiry is refused; a missing picture has none', async () => {
+    const [key, other] = cardKeys(10001);
+    for (const k of [key, other]) await storageOf(b.settings, b.db).write(k, await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } }).png().toBuffer());
     const url = await signedPictureUrl(b.db, b.settings, key);
     const get = (u: string) => b.server.app.inject({ method: 'GET', url: u });
     const ok = await get(url);
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toBe('image/png');
-    const other = await screenshot(b, 10002);
-    for (const bad of [url.replace(key, other), url.replace(/s=[\w-]+/, 's=AAAA'), url.replace(/e=(\d+)/, (_, e) => `e=${Number(e) + 60}`)]) {
+    expect((await get(url.split('?')[0])).statusCode).toBe(403);
+    const expires = Number(/Expires=(\d+)/.exec(url)?.[1]);
+    expect(expires - now()).toBeLessThanOrEqual(PICTURE_SECONDS);
+    for (const bad of [url.replace(key, other), url.replace(/Signature=[^&]+/, 'Signature=AAAA'), url.replace(/Expires=(\d+)/, (_, e) => `Expires=${Number(e) + 60}`)]) {
       expect((await get(bad)).statusCode).toBe(403);
     }
-    expect((await get(await signedPictureUrl(b.db, b.settings, key, now() - 3600))).statusCode).toBe(403);
+    expect(await signedPictureUrl(b.db, b.settings, cardKeys(10009)[0])).toBe('');
   });
 });

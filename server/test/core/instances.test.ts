@@ -9,6 +9,9 @@ import { signSignin } from '../../../contract/home';
 import { openDatabase, type Db } from '../../src/db/index';
 import { createUser } from '../../src/identity';
 import { takeLease } from '../../src/db/repos/leases';
+import { seedIfNew } from '../../src/db/seed';
+import { loadSettings } from '../../src/settings';
+import pg from 'pg';
 import type { User } from '../../src/db/tables/core';
 import { freshDatabase, onPostgres, type TestDatabase } from '../support/database';
 import { callOver, startProcess, type BackendProcess } from './processes';
@@ -143,5 +146,30 @@ describe('the lease of a timed job', () => {
     expect(await takeLease(b, 'autopilot', 60, t + 89, 'B')).toBe(false);
     expect(await takeLease(b, 'autopilot', 60, t + 90, 'B')).toBe(true);
     expect(await takeLease(a, 'autopilot', 60, t + 91, 'A')).toBe(false);
+  });
+});
+
+describe.skipIf(!onPostgres())('demo data of instances started together (runs when DATABASE_URL is set)', () => {
+  it('waits for the other instance\'s demo data longer than one query may take, then seeds nothing', { timeout: 30_000 }, async () => {
+    const database = await freshDatabase();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-seedwait-'));
+    const db = await openDatabase({ dataDir, databaseUrl: database.url, poolSize: 2 });
+    // The other instance: its mark claimed, its transaction still open for longer than a query's 4 s.
+    const other = new pg.Client({ connectionString: database.url });
+    await other.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query(`INSERT INTO meta (key, value) VALUES ('seeded', 'other')`);
+      const seeding = seedIfNew(db, loadSettings({ DATA_DIR: dataDir, DATABASE_URL: database.url }));
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await other.query('COMMIT');
+      expect(await seeding).toBe(false);
+      expect(await db.selectFrom('users').select('id').execute()).toEqual([]);
+    } finally {
+      await other.end();
+      await db.destroy();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

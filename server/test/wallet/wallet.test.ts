@@ -114,7 +114,7 @@ describe('withdrawals', () => {
     const [first, second] = open.filter((w) => w.uid === u.id);
     expect(first.pay).toBe(10);
     await runCommand(b.db, b.settings, 'withdrawal-pay', { id: String(first.id), remit: '4200001234202401010000000001' });
-    await runCommand(b.db, b.settings, 'withdrawal-reject', { id: String(second.id), reason: '微信二维码不正确' });
+    expect(await runCommand(b.db, b.settings, 'withdrawal-reject', { id: String(second.id), reason: '微信二维码不正确' })).toMatchObject({ money_returned: 20 });
     await expect(runCommand(b.db, b.settings, 'withdrawal-reject', { id: String(second.id), reason: '再来一次' })).rejects.toThrow(/not open/);
     await expect(runCommand(b.db, b.settings, 'withdrawal-reject', { id: String(first.id), reason: '已打款' })).rejects.toThrow(/not open/);
     expect(await ledger(u.id)).toEqual({ fen: 4000, points: 300, loggedFen: 4000, loggedPoints: 300 });

@@ -17,7 +17,7 @@ function reviewResult(args: Args): number {
 
 async function review(db: Db, uid: number, kind: HandInKind, result: number) {
   const done = await db.transaction().execute((tx) => reviewHandIn(tx, uid, kind, result, now()));
-  if (!done) throw new CommandError(`user ${uid} has handed in nothing of this kind`);
+  if (!done) throw new CommandError(`user ${uid} has handed in nothing of this kind（该用户没有提交此类资料）`);
   return { uid, [kind === 'id' ? 'id_authent' : 'weixin_pay']: result };
 }
 

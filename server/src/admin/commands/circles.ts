@@ -50,7 +50,7 @@ command({
     if (points < 1 || points > MAX_BONUS) throw new CommandError(`--points must be 1 to ${MAX_BONUS}`);
     if (!reason) throw new CommandError('missing --reason');
     const thread = await threadById(db, tid);
-    if (!thread) throw new CommandError(`no thread ${tid}`);
+    if (!thread) throw new CommandError(`no thread ${tid}（帖子${tid}不存在）`);
     if (!(await sellerExists(db, shop))) throw new CommandError(`no seller ${shop}`);
     return db.transaction().execute(async (tx) => {
       const id = await recordBonus(tx, { thread_id: tid, shop_id: shop, bonus_num: points, bonus_reason: reason, create_date: now() });
@@ -79,7 +79,7 @@ command({
       change.thread_type = type;
     }
     if (!Object.keys(change).length) throw new CommandError('give --top and/or --type');
-    if (!(await updateThread(db, tid, change))) throw new CommandError(`no thread ${tid}`);
+    if (!(await updateThread(db, tid, change))) throw new CommandError(`no thread ${tid}（帖子${tid}不存在）`);
     return { tid, ...change };
   },
 });
@@ -91,7 +91,7 @@ command({
   fields: fields({ tid: int('帖子ID') }),
   async run(db, args) {
     const tid = needInt(args, 'tid');
-    if (!(await removeThread(db, tid))) throw new CommandError(`no thread ${tid}`);
+    if (!(await removeThread(db, tid))) throw new CommandError(`no thread ${tid}（帖子${tid}不存在）`);
     return { tid, removed: true };
   },
 });

@@ -69,8 +69,8 @@ command({
     const express = needInt(args, 'express');
     const tracking = need(args, 'tracking').trim();
     if (express < 0) throw new CommandError('--express must be a courier code, 0 or more');
-    if (!/^[\w-]{1,64}$/.test(tracking)) throw new CommandError('--tracking must be 1 to 64 letters, digits or "-"');
-    if (!(await shipPrize(db, issue, express, tracking))) throw new CommandError(`issue ${issue} is not a prize waiting for shipment (status 40)`);
+    if (!/^[\w-]{1,64}$/.test(tracking)) throw new CommandError('--tracking must be 1 to 64 letters, digits or "-"（快递单号为 1 到 64 位字母、数字或“-”）');
+    if (!(await shipPrize(db, issue, express, tracking))) throw new CommandError(`issue ${issue} is not a prize waiting for shipment (status 40)（该期不是待发货的奖品）`);
     return { issue, express, tracking_num: tracking, address: await winAddress(db, issue) };
   },
 });

@@ -11,7 +11,7 @@ const NAME = /^[\w.@-]{2,32}$/;
 
 function password(args: Record<string, string>): string {
   const pwd = need(args, 'password');
-  if (!isPasswordLongEnough(pwd) || isPasswordTooLong(pwd)) throw new CommandError('--password must be 6 to 32 characters');
+  if (!isPasswordLongEnough(pwd) || isPasswordTooLong(pwd)) throw new CommandError('--password must be 6 to 32 characters（密码须为 6 到 32 位）');
   return pwd;
 }
 
@@ -26,14 +26,14 @@ command({
   }),
   async run(db, args) {
     const name = need(args, 'name').trim();
-    if (!NAME.test(name)) throw new CommandError('--name must be 2 to 32 letters, digits or ._@-');
+    if (!NAME.test(name)) throw new CommandError('--name must be 2 to 32 letters, digits or ._@-（账号须为 2 到 32 位字母、数字或 ._@-）');
     const role = args.role as 'platform' | 'seller';
     const sellerId = optionalInt(args, 'seller_id') ?? null;
-    if (role === 'seller' && sellerId === null) throw new CommandError('a seller account needs --seller_id');
-    if (role === 'platform' && sellerId !== null) throw new CommandError('a platform account has no --seller_id');
-    if (sellerId !== null && !(await sellerExists(db, sellerId))) throw new CommandError(`no seller ${sellerId}`);
+    if (role === 'seller' && sellerId === null) throw new CommandError('a seller account needs --seller_id（卖家账号须填写卖家ID）');
+    if (role === 'platform' && sellerId !== null) throw new CommandError('a platform account has no --seller_id（平台账号不填卖家ID）');
+    if (sellerId !== null && !(await sellerExists(db, sellerId))) throw new CommandError(`no seller ${sellerId}（卖家${sellerId}不存在）`);
     const id = await createOperator(db, { name, pwd_hash: await hashPassword(password(args)), role, seller_id: sellerId, at: now() });
-    if (id === null) throw new CommandError(`the name ${name} is taken`);
+    if (id === null) throw new CommandError(`the name ${name} is taken（账号${name}已存在）`);
     return { id, name, role, seller_id: sellerId };
   },
 });
@@ -45,7 +45,7 @@ command({
   fields: fields({ name: text('账号'), password: secret('新密码') }),
   async run(db, args) {
     const name = need(args, 'name').trim();
-    if (!(await setOperatorPassword(db, name, await hashPassword(password(args))))) throw new CommandError(`no operator ${name}`);
+    if (!(await setOperatorPassword(db, name, await hashPassword(password(args))))) throw new CommandError(`no operator ${name}（账号${name}不存在）`);
     return { name, password_set: true };
   },
 });
@@ -57,7 +57,7 @@ command({
   fields: fields({ name: text('账号') }),
   async run(db, args) {
     const name = need(args, 'name').trim();
-    if (!(await disableOperator(db, name))) throw new CommandError(`no operator ${name}`);
+    if (!(await disableOperator(db, name))) throw new CommandError(`no operator ${name}（账号${name}不存在）`);
     return { name, disabled: true };
   },
 });

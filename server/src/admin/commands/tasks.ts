@@ -50,9 +50,9 @@ command({
 });
 
 const REFUSALS = {
-  'no proof': (id: number) => `no proof ${id}`,
-  'not waiting': (id: number, status?: number) => `proof ${id} was reviewed already (post_status ${status})`,
-  'places full': (id: number) => `the task of proof ${id} has no places left: refuse it instead`,
+  'no proof': (id: number) => `no proof ${id}（凭证${id}不存在）`,
+  'not waiting': (id: number, status?: number) => `proof ${id} was reviewed already (post_status ${status})（该凭证已审核过）`,
+  'places full': (id: number) => `the task of proof ${id} has no places left: refuse it instead（任务名额已满，请选择不通过）`,
 };
 
 command({
@@ -66,7 +66,7 @@ command({
     const verdict = need(args, 'verdict') as Verdict;
     if (!VERDICTS.includes(verdict)) throw new CommandError('--verdict must be accept, refuse or resubmit');
     const reason = (args.reason ?? '').trim();
-    if (verdict !== 'accept' && !reason) throw new CommandError('missing --reason: the user is shown why');
+    if (verdict !== 'accept' && !reason) throw new CommandError('missing --reason: the user is shown why（请填写原因，用户会看到）');
     const review = await reviewProof(db, { proofId, verdict, reason, at: now() });
     if ('refused' in review) throw new CommandError(REFUSALS[review.refused](proofId, review.post_status));
     return { id: proofId, post_status: review.reviewed, points: review.points };

@@ -37,8 +37,8 @@ command({
   async run(db, args) {
     const id = needInt(args, 'id');
     const remit = need(args, 'remit').trim();
-    if (!remit) throw new CommandError('missing --remit');
-    if (!(await payWithdrawal(db, id, remit, now()))) throw new CommandError(`withdrawal ${id} is not open`);
+    if (!remit) throw new CommandError('missing --remit（请填写交易单号）');
+    if (!(await payWithdrawal(db, id, remit, now()))) throw new CommandError(`withdrawal ${id} is not open（该提现已处理，请刷新）`);
     return { id, paid: true };
   },
 });
@@ -46,14 +46,15 @@ command({
 command({
   name: 'withdrawal-reject',
   title: '拒绝提现',
-  help: 'reject an open withdrawal with a --reason the user is shown: amount and points fee go back, with log rows',
+  help: 'reject an open withdrawal with a --reason the user is shown: amount and points fee go back, with log rows; answers what was returned',
   fields: fields({ id: int('提现ID'), reason: text('原因', { description: '用户可见' }) }),
   async run(db, args) {
     const id = needInt(args, 'id');
     const reason = need(args, 'reason').trim();
-    if (!reason) throw new CommandError('missing --reason: the user is shown why');
-    if (!(await rejectWithdrawal(db, id, reason, now()))) throw new CommandError(`withdrawal ${id} is not open`);
-    return { id, rejected: true };
+    if (!reason) throw new CommandError('missing --reason: the user is shown why（请填写原因，用户会看到）');
+    const returned = await rejectWithdrawal(db, id, reason, now());
+    if (!returned) throw new CommandError(`withdrawal ${id} is not open（该提现已处理，请刷新）`);
+    return { id, rejected: true, money_returned: yuanOf(returned.amount_fen), points_returned: returned.fee_points };
   },
 });
 

@@ -58,15 +58,15 @@ export async function payWithdrawal(db: Db, id: number, remitNo: string, at: num
 
 /**
  * Rejects an open withdrawal with the staff's note and gives amount and points fee back, with their log
- * rows, in one transaction; false when it is not open (so nothing is given back twice).
+ * rows, in one transaction: what was given back, or null when it is not open (so nothing is given back twice).
  */
-export function rejectWithdrawal(db: Db, id: number, note: string, at: number): Promise<boolean> {
+export function rejectWithdrawal(db: Db, id: number, note: string, at: number): Promise<{ amount_fen: number; fee_points: number } | null> {
   return atomically(db, async (tx) => {
     const w = await tx.updateTable('withdrawals').set({ wu_status: WITHDRAW_STATUS.FAILED, admin_msg: note, finished_at: at })
       .where('id', '=', id).where('wu_status', 'in', OPEN).returning(['uid', 'amount_fen', 'fee_points']).executeTakeFirst();
-    if (!w) return false;
+    if (!w) return null;
     await creditMoney(tx, w.uid, w.amount_fen, '提现退回');
     if (w.fee_points > 0) await grantPoints(tx, w.uid, w.fee_points, POINTS_RETURNED);
-    return true;
+    return { amount_fen: w.amount_fen, fee_points: w.fee_points };
   });
 }
