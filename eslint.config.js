@@ -38,6 +38,13 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
   },
   {
+    // The app's lower layers import only what lies below them: never the shared logic, views or screens above.
+    files: ['client/src/platform/**', 'client/src/backend/**', 'client/src/share/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/common/*', '@/components/*', '@/pages/*'], message: 'a lower layer imports only lower layers' }] }],
+    },
+  },
+  {
     // Playwright reads a fixture's wanted fixtures from its first parameter: `({}, use)` asks for none.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
