@@ -3,7 +3,7 @@ import { command, fields, int, longText, needInt, optional, PAGE_FIELDS, pageOf,
 import { setApplicationStatus } from '../../db/repos/applications';
 import { userSearch, waitingCounts } from '../../db/repos/console';
 import { now } from '../../db/index';
-import { yuanOf } from '../../money';
+import { yuanOf } from '../../db/fen';
 
 command({
   name: 'users',

@@ -5,7 +5,8 @@ import { activityExists } from '../../db/repos/activities';
 import { articleList, bannerList } from '../../db/repos/console';
 import { publishArticle } from '../../db/repos/articles';
 import { publishBanner, removeBanner } from '../../db/repos/banners';
-import { rewardBuyerInviters, rewardSellerInviter, type RewardOutcome, type RewardRefusal } from '../../db/repos/invitations';
+import type { RewardOutcome, RewardRefusal } from '../../db/repos/invitations';
+import { rewardBuyerInviters, rewardSellerInviter } from '../../rewards';
 
 command({
   name: 'publish-banner',

@@ -9,7 +9,7 @@ import { FRIEND_RELATIONS, WITHDRAW_CHANNEL } from '../../../../contract/status'
 import { qrKey } from '../../oss/objects';
 import { signedPictureUrl } from '../pictures';
 import { userById } from '../../db/repos/users';
-import { yuanOf } from '../../money';
+import { yuanOf } from '../../db/fen';
 
 command({
   name: 'withdrawals-open',
