@@ -46,12 +46,12 @@ const GROWTH: { table: string; template?: string; set: Record<string, string> }[
   { table: 'ratings', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
   { table: 'sellers', set: { created_at: 't.created_at - i * 60' } },
   { table: 'addresses', template: 'is_default = 0', set: { uid: 'u0 + i - 1', created_at: 't.created_at - i * 60' } },
-  // Past issues of one product, filled and drawn, won by grown users.
+  // Past issues of one product, drawn, a third of them won by the demo user.
   {
     table: 'bao_issues', template: 'issue_status >= 30', set: {
-      issue_num: '(SELECT MAX(issue_num) FROM bao_issues) + i', issue_status: 'CASE WHEN i % 3 = 0 THEN 20 ELSE 30 END',
-      begin_date: 't.begin_date - i * 60', end_date: 't.end_date - i * 60', lottery_date: 'CASE WHEN i % 3 = 0 THEN 0 ELSE t.lottery_date - i * 60 END',
-      user_id: 'CASE WHEN i % 3 = 0 THEN NULL WHEN i % 3 = 1 THEN demo ELSE u0 + i % 1000 END',
+      issue_num: '(SELECT MAX(issue_num) FROM bao_issues) + i', issue_status: '30',
+      begin_date: 't.begin_date - i * 60', end_date: 't.end_date - i * 60', lottery_date: 't.lottery_date - i * 60',
+      user_id: 'CASE WHEN i % 3 = 1 THEN demo ELSE u0 + i % 1000 END',
     },
   },
   { table: 'bao_payments', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
@@ -74,7 +74,7 @@ const GROWTH: { table: string; template?: string; set: Record<string, string> }[
 ];
 
 /** Adds `ROWS` copies of each table's template row; the tables it could not grow (no seed row) by name. */
-async function grow(db: Db, demo: number): Promise<string[]> {
+export async function grow(db: Db, demo: number): Promise<string[]> {
   const tables = new Map((await db.introspection.getTables()).map((t) => [t.name, t.columns.map((c) => c.name)]));
   const pg = engineOf(db) === 'postgres';
   const maxUser = Number((await sql<{ m: number }>`SELECT MAX(id) AS m FROM users`.execute(db)).rows[0].m);
@@ -109,7 +109,7 @@ async function grow(db: Db, demo: number): Promise<string[]> {
 interface Backend { server: Server; settings: Settings; base: string; params: Record<string, string>; close(): Promise<void> }
 
 /** A back end on the demo data set, and the values its lists are asked for (the same on both sizes). */
-async function backend(databaseUrl: string, drop: () => Promise<void>): Promise<Backend> {
+export async function backend(databaseUrl: string, drop: () => Promise<void>): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-lists-'));
   const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DATABASE_URL: databaseUrl, DEMO_DATA: '1', LOG_LEVEL: 'error', PORT: '0' });
   const server = await buildServer(settings);
@@ -211,6 +211,8 @@ async function measure(engine: string, databaseUrl: () => Promise<{ url: string;
   }
 }
 
-const filter = new RegExp(process.argv[2] ?? '.');
-await measure('SQLite', async () => ({ url: '', drop: async () => {} }), filter);
-if (process.env.DATABASE_URL) await measure('PostgreSQL', freshDatabase, filter);
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const filter = new RegExp(process.argv[2] ?? '.');
+  await measure('SQLite', async () => ({ url: '', drop: async () => {} }), filter);
+  if (process.env.DATABASE_URL) await measure('PostgreSQL', freshDatabase, filter);
+}

@@ -1,6 +1,6 @@
 // Shares through the native container's QQ, WeChat and Weibo interfaces.
 import { bridge, type ShareOutcome, type SocialSharePayload, type SocialTarget } from '@/platform/bridge';
-import { thumb } from '@/common/thumb';
+import { thumb } from '@/backend/thumb';
 import type { ShareSet } from './targets';
 
 export const APP_NAME = 'Vorla';

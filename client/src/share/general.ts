@@ -5,7 +5,6 @@ import { SHARE_TYPE } from '@contract/status';
 import { call, succeeded, type ActionAnswer } from '@/backend/http';
 import { hint } from '@/platform/hint';
 import * as store from '@/platform/store';
-import { myTime } from '@/common/time';
 import { defineShareModule, type ShareSuccess } from './module';
 import { TARGETS, shareDateKey, sharePruKey } from './targets';
 
@@ -16,7 +15,7 @@ export type GeneralExtra =
 
 /** The start of today in the device's zone, in Unix seconds. */
 export function startOfToday(now = new Date()): number {
-  return myTime.DateToUnix(now.getFullYear() + '-' + (now.getMonth() + 1) + '-' + now.getDate() + ' 00:00:00');
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
 }
 
 const thanks = (name: string) => name + '成功~O(∩_∩)O谢谢~~~';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '@/settings';
-import { thumb } from '@/common/thumb';
+import { thumb } from '@/backend/thumb';
 import { ossPicture, ossPictures } from '@/common/picture';
 import { avatarUrl, DEFAULT_AVATAR, showDefaultAvatar } from '@/common/user';
 import { userFolder } from '@/backend/userFolder';

@@ -122,9 +122,11 @@ const catalogue = prepared((db: Db, limit: number, offset: number) => db.selectF
 
 /** The latest winners. */
 export async function latestWinners(db: Db, limit: number) {
-  return db.selectFrom('bao_issues as i').innerJoin('bao_products as pr', 'pr.id', 'i.product_id')
-    .select(['i.id', 'i.user_name', 'pr.pro_name'])
-    .where('i.issue_status', '>=', ANNOUNCED).orderBy('i.lottery_date', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
+  // Read in the order of the index by draw date, the prize's name looked up for each line: with a join, or with
+  // the status open to the index by status, SQLite's statistics make it read every drawn issue and sort them.
+  return db.selectFrom('bao_issues as i')
+    .select((eb) => ['i.id', 'i.user_name', eb.selectFrom('bao_products as pr').select('pr.pro_name').whereRef('pr.id', '=', 'i.product_id').$asScalar().$notNull().as('pro_name')])
+    .where(sql<number>`+i.issue_status`, '>=', ANNOUNCED).orderBy('i.lottery_date', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
 }
 
 /** Issues filled or announced, the most recently filled first. */
