@@ -38,10 +38,16 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }] },
   },
   {
-    // The app's lower layers import only what lies below them: never the shared logic, views or screens above.
-    files: ['client/src/platform/**', 'client/src/backend/**', 'client/src/share/**'],
+    // The app's lower layers import only what lies below them: never the shared logic, views or screens above,
+    // by either form of address. The shell's view is the exception: it is the app's root, the page stack over
+    // the home screen.
+    files: ['client/src/platform/**', 'client/src/backend/**', 'client/src/share/**', 'client/src/shell/**'],
+    ignores: ['client/src/shell/ShellView.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/common/*', '@/components/*', '@/pages/*'], message: 'a lower layer imports only lower layers' }] }],
+      'no-restricted-imports': ['error', { patterns: [{
+        group: ['@/common/*', '@/components/*', '@/pages/*', '**/../common/*', '**/../components/*', '**/../pages/*'],
+        message: 'a lower layer imports only lower layers',
+      }] }],
     },
   },
   {

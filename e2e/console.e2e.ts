@@ -64,7 +64,9 @@ test('a platform operator publishes an activity that shows in the app, grants an
   // The buyer finds it in the app and applies.
   const buyer = await applicant(backend);
   const app = await open({ store: buyer.store });
+  const applied = app.page.waitForResponse((r) => r.url().includes('RebateUser/apply1'));
   await applyFromList(app.page, name);
+  await applied; // the application row exists before the test moves it on
   const pid = Number(await row.locator('td').first().innerText());
   const user = (await userById(backend.server.db, buyer.id))!;
   await backend.server.db.updateTable('applications').set({ pru_status: PRU_STATUS.HANDED_IN }).where('uid', '=', user.id).where('pid', '=', pid).execute();

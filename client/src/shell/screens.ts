@@ -1,6 +1,6 @@
 // The app's screens as the navigator takes them (scripts/vite-screens.ts finds them among the page files).
 import type { Screens } from '@/platform/navigator';
-import NotOpenPage from '@/components/NotOpenPage.vue';
+import NotOpenPage from './NotOpenPage.vue';
 import paths from 'virtual:screens/paths';
 
 export const appScreens: Screens = {

@@ -57,15 +57,28 @@ export function command(c: Command): void {
   commands.set(c.name, c);
 }
 
-/** A wrong or missing argument: reported to the operator as it stands. */
+/** A wrong or missing argument, or a thing that cannot be done: reported to the operator as it stands. */
 export class CommandError extends Error {}
+
+/**
+ * A wrong argument, told in words that name its field: by its label when the command runs (the console's
+ * operators know the fields by their labels), by its argument name elsewhere.
+ */
+export class ArgumentError extends CommandError {
+  constructor(readonly field: string, readonly says: (name: string) => string) {
+    super(says(`--${field}`));
+  }
+}
+
+/** The label of a command's field (its argument name when it has none). */
+export const labelOf = (c: Command, name: string): string => (c.fields.properties as Record<string, { title?: string }>)[name]?.title ?? name;
 
 /** The operator may not run this command, or not on this thing. */
 export class CommandRefused extends Error {}
 
 export function need(args: Args, name: string): string {
   const v = args[name];
-  if (v === undefined || v === '') throw new CommandError(`missing --${name}`);
+  if (v === undefined || v === '') throw new ArgumentError(name, (f) => `请填写${f}`);
   return v;
 }
 
@@ -77,13 +90,13 @@ export function needPicture(args: Args, name: string, settings: Pick<Settings, '
   const v = need(args, name).trim();
   if (/^https?:\/\/\S+$/.test(v)) return v;
   if (/^\/(?!\/)\S*$/.test(v)) return publicAddress(settings) + v;
-  throw new CommandError(`--${name} must be an http(s) address or a path from /`);
+  throw new ArgumentError(name, (f) => `${f}须为 http(s) 地址或以 / 开头的路径`);
 }
 
 /** A whole number; within 32 bits unless `max` says otherwise (ids and counts are 32-bit columns). */
 export function needInt(args: Args, name: string, max = 2 ** 31 - 1): number {
   const v = need(args, name);
-  if (!/^-?\d{1,15}$/.test(v) || Math.abs(Number(v)) > max) throw new CommandError(`--${name} must be a whole number up to ${max}`);
+  if (!/^-?\d{1,15}$/.test(v) || Math.abs(Number(v)) > max) throw new ArgumentError(name, (f) => `${f}须为不大于 ${max} 的整数`);
   return Number(v);
 }
 
@@ -121,8 +134,8 @@ export const PAGE_FIELDS = {
 export function pageOf(args: Args, fallback = 20): { limit: number; offset: number } {
   const page = optionalInt(args, 'page') ?? 1;
   const size = optionalInt(args, 'size') ?? fallback;
-  if (page < 1) throw new CommandError('--page must be 1 or more');
-  if (size < 1 || size > 100) throw new CommandError('--size must be 1 to 100');
+  if (page < 1) throw new ArgumentError('page', (f) => `${f}须不小于 1`);
+  if (size < 1 || size > 100) throw new ArgumentError('size', (f) => `${f}须为 1 到 100`);
   return { limit: size, offset: (page - 1) * size };
 }
 
@@ -139,21 +152,19 @@ export function checkArgs(c: Command, raw: Args): Args {
   const args: Args = {};
   const props = c.fields.properties as Record<string, TSchema & { type?: string; title?: string; anyOf?: { const: unknown; title?: string }[] }>;
   for (const [name, value] of Object.entries(raw)) {
-    if (!(name in props)) throw new CommandError(`unknown argument --${name} (the arguments of ${c.name}: ${paramsOf(c).map((p) => '--' + p).join(' ') || 'none'})`);
+    if (!(name in props)) throw new CommandError(`${c.name} 没有参数 --${name}（它的参数：${paramsOf(c).map((p) => '--' + p).join(' ') || '无'}）`);
     if (value !== '') args[name] = value;
   }
-  // Each message names the argument for the command line and its label for the console.
   for (const [name, schema] of Object.entries(props)) {
     const v = args[name];
     const label = schema.title ?? name;
     if (v === undefined) {
-      if (isRequired(c, name)) throw new CommandError(`missing --${name}（请填写${label}）`);
+      if (isRequired(c, name)) throw new CommandError(`请填写${label}`);
       continue;
     }
-    if (schema.type === 'integer' && !/^-?\d{1,16}$/.test(v.trim())) throw new CommandError(`--${name} must be a whole number（${label}须为整数）`);
+    if (schema.type === 'integer' && !/^-?\d{1,16}$/.test(v.trim())) throw new CommandError(`${label}须为整数`);
     if (schema.anyOf && !schema.anyOf.some((o) => String(o.const) === v)) {
-      const values = schema.anyOf.map((o) => String(o.const)).join(', ');
-      throw new CommandError(`--${name} must be one of ${values}（${label}须为：${schema.anyOf.map((o) => o.title ?? String(o.const)).join('、')}）`);
+      throw new CommandError(`${label}须为：${schema.anyOf.map((o) => `${String(o.const)} ${o.title ?? ''}`.trim()).join('、')}`);
     }
   }
   return args;
@@ -210,7 +221,7 @@ export async function runCommand(db: Db, settings: Settings, name: string, given
   });
   let reads = false;
   try {
-    if (!c) throw new CommandError(`unknown command: ${name}`);
+    if (!c) throw new CommandError(`没有命令 ${name}`);
     reads = c.reads === true;
     if (!mayRun(actor, c)) throw new CommandRefused(NOT_ALLOWED);
     const args = checkArgs(c, given);
@@ -219,6 +230,7 @@ export async function runCommand(db: Db, settings: Settings, name: string, given
     if (!reads) await audit('ok');
     return result;
   } catch (err) {
+    if (err instanceof ArgumentError && c) err.message = err.says(labelOf(c, err.field));
     if (err instanceof CommandRefused) await audit('refused', err.message);
     else if (!reads) await audit('error', err instanceof CommandError ? err.message : 'internal error');
     throw err;

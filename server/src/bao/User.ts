@@ -1,7 +1,7 @@
 // The lucky draw's view of the caller: balance and points, delivery addresses, claiming a virtual reward.
 import { baoUserGetAddress, baoUserGetAddressList, baoUserGetMoney, baoUserGetVirtualReward } from '../../../contract/bao';
 import { handlerList, ok, refuse } from '../http/dispatch';
-import { yuanOf } from '../money';
+import { yuanOf } from '../db/fen';
 import { addressesOf } from '../db/repos/addresses';
 import { pageOf } from '../db/repos/lists';
 import { claimVirtualReward, deliveryAddress, type WinRefusal } from '../db/repos/luckyDraw';

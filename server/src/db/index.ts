@@ -195,6 +195,7 @@ const TRANSACTION_END = /^\s*(commit|end|rollback)\b/i;
  *
  * A kept statement fixes the shape of its rows when it is prepared, so a schema change (a migration, a
  * test's) forgets them all when it runs, and again when the transaction it ran in is rolled back.
+ * Both this and the rows' width check (withRowObjects) are needed: only that sees another process's change, only this a renamed column.
  */
 function withStatementCache(conn: SQLite.Database) {
   const kept = new Map<string, SqliteStatement>();

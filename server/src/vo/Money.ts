@@ -6,7 +6,7 @@ import { now } from '../db/index';
 import { pageOf } from '../db/repos/lists';
 import { moneyLog, Short } from '../db/repos/money';
 import { fileWithdrawal, setUserMsg, userWithdrawals } from '../db/repos/withdrawals';
-import { fenOf, yuanOf } from '../money';
+import { fenOf, yuanOf } from '../db/fen';
 
 const { handlers, handle } = handlerList();
 export { handlers };

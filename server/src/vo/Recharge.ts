@@ -6,7 +6,7 @@ import { handlerList, ok, refuse } from '../http/dispatch';
 import { now, type Db } from '../db/index';
 import { pageOf } from '../db/repos/lists';
 import { creditRecharge, openRecharge, rechargeByOrderNo, reportUnpaid, userRecharges } from '../db/repos/recharges';
-import { fenOf, yuanOf } from '../money';
+import { fenOf, yuanOf } from '../db/fen';
 import type { Settings } from '../settings';
 import { appPayRequest, newPrepayId, parseXml, toXml, verifySigned } from '../wechatPay';
 

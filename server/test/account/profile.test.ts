@@ -160,7 +160,7 @@ describe('review hand-ins', () => {
     expect((await b.call(ossGetPolicy, { t: 'card' }, u)).dir).toBe('card/'); // rejected: may hand in again
     await runCommand(b.db, b.settings, 'review-id', { uid: String(u.id), result: '1' });
     expect(await b.call(ossGetPolicy, { t: 'card' }, u)).toEqual({ status: 0, info: '您已通过身份认证，不用再重新认证' });
-    await expect(runCommand(b.db, b.settings, 'review-id', { uid: String(u.id), result: '3' })).rejects.toThrow('--result');
+    await expect(runCommand(b.db, b.settings, 'review-id', { uid: String(u.id), result: '3' })).rejects.toThrow('结果须为：1 通过、2 拒绝');
   });
 });
 

@@ -107,6 +107,25 @@ describe('the role and owner of every command', () => {
   });
 });
 
+describe('refusals and help lines', () => {
+  it('tell the operator in Chinese, naming the field by its label, the same over HTTP as on the command line', async () => {
+    const wrong = { ...args['publish-activity'], num: 0 };
+    const res = await callAs(b, cookies.platform, 'publish-activity', wrong);
+    expect([res.statusCode, res.json()]).toEqual([400, { error: '名额须不小于 1' }]);
+    const cli = runCommand(b.db, b.settings, 'publish-activity', Object.fromEntries(Object.entries(wrong).map(([k, v]) => [k, String(v)])));
+    await expect(cli).rejects.toThrow(/^名额须不小于 1$/);
+    expect((await callAs(b, cookies.platform, 'withdrawal-pay', { id: 1 })).json()).toEqual({ error: '请填写交易单号' });
+  });
+
+  it('has a Chinese help line for every command', async () => {
+    for (const c of (await allCommands()).values()) {
+      expect(c.help, c.name).toMatch(/[\u4e00-\u9fff]/);
+      // Argument names and values stay as typed on the command line; sentences are Chinese.
+      expect(c.help.replace(/--\w+/g, ''), c.name).not.toMatch(/\b[a-z]{3,} [a-z]{3,}\b/i);
+    }
+  });
+});
+
 describe('the audit log', () => {
   const auditRows = () => b.db.selectFrom('console_audit').selectAll().orderBy('id').execute();
 
@@ -122,6 +141,7 @@ describe('the audit log', () => {
       ['boss', 'operator-add', 'ok'], ['shop-b', 'audit-log', 'refused'], ['boss', 'operator-password', 'error'],
     ]);
     expect(JSON.parse(rows[0].args)).toEqual({ name: 'auditor', password: '***', role: 'platform' });
+    expect(rows[2].detail).toBe('账号nobody-here不存在');
     expect(rows[0].at).toBeGreaterThan(now() - 60);
     const everything = JSON.stringify(await auditRows());
     for (const secret of ['very-secret-77', 'very-secret-88', 'secret-pass-1', ...Object.values(cookies).map((c) => c.split('=')[1])]) {

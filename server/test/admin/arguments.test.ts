@@ -20,10 +20,10 @@ describe('the arguments checked against a command\'s fields', () => {
     [{ id: '7', note: '' }, { id: '7' }],
   ])('takes %j as %j', (given, taken) => expect(checkArgs(c, given)).toEqual(taken));
   it.each([
-    [{ id: '7', extra: 'x' }, 'unknown argument --extra'],
-    [{ note: 'x' }, 'missing --id（请填写申请ID）'],
-    [{ id: '' }, 'missing --id'],
-    [{ id: '7.5' }, '--id must be a whole number（申请ID须为整数）'],
-    [{ id: '7', verdict: 'maybe' }, '--verdict must be one of accept, refuse（结果须为：通过、不通过）'],
+    [{ id: '7', extra: 'x' }, 'demo 没有参数 --extra（它的参数：--id --verdict --note）'],
+    [{ note: 'x' }, '请填写申请ID'],
+    [{ id: '' }, '请填写申请ID'],
+    [{ id: '7.5' }, '申请ID须为整数'],
+    [{ id: '7', verdict: 'maybe' }, '结果须为：accept 通过、refuse 不通过'],
   ])('refuses %j: %s', (given, message) => expect(() => checkArgs(c, given)).toThrow(message));
 });

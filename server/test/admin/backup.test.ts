@@ -49,12 +49,12 @@ describe.skipIf(onPostgres())('backup of the SQLite database', () => {
   it('never writes over a file, and from the console only into DATA_DIR/backups under a plain name', async () => {
     const taken = path.join(scratch, 'taken.db');
     fs.writeFileSync(taken, 'keep me');
-    await expect(runCommand(b.db, b.settings, 'backup', { to: taken })).rejects.toThrow('exists already');
+    await expect(runCommand(b.db, b.settings, 'backup', { to: taken })).rejects.toThrow('已存在，请换一个文件名');
     expect(fs.readFileSync(taken, 'utf8')).toBe('keep me');
 
     const token: Actor = { kind: 'token', name: 'token', operatorId: null, role: 'platform', sellerId: null, address: '127.0.0.1' };
     for (const to of ['../escape.db', path.join(scratch, 'abs.db'), '.hidden']) {
-      await expect(runCommand(b.db, b.settings, 'backup', { to }, token), to).rejects.toThrow('plain file name');
+      await expect(runCommand(b.db, b.settings, 'backup', { to }, token), to).rejects.toThrow('备份文件须为简单的文件名');
     }
     const res = await b.server.app.inject({
       method: 'POST', url: '/admin/api/backup', payload: { to: 'nightly.db' }, headers: { authorization: 'Bearer backup-test-token' },
@@ -85,7 +85,7 @@ describe.runIf(onPostgres())('backup of a PostgreSQL database (runs when DATABAS
     const target = await freshDatabase();
     const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-pgbackup-'));
     try {
-      await expect(runCommand(b.db, b.settings, 'backup', { to: path.join(scratch, 'x.db') })).rejects.toThrow('pg_dump');
+      await expect(runCommand(b.db, b.settings, 'backup', { to: path.join(scratch, 'x.db') })).rejects.toThrow('PostgreSQL 请用 pg_dump 备份');
       const u = await createUser(b.db, { qq: '7770001', pwd: 'secret123' });
       const dump = path.join(scratch, 'vorla.dump');
       await run('pg_dump', ['--format=custom', '--no-owner', `--dbname=${b.settings.databaseUrl}`, `--file=${dump}`]);

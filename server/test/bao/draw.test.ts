@@ -57,7 +57,7 @@ describe('announcing', () => {
     // Again, from several announcers at once, and with the same result: nothing changes.
     expect(await Promise.all([1, 2, 3].map(() => announceDue(b.db, at + 999)))).toEqual([0, 0, 0]);
     expect((await recordResult(b.db, draw, '04721', 'hook', at + 999)).outcome).toBe('known');
-    await expect(recordResult(b.db, draw, '99999', 'hook', at + 999)).rejects.toThrow('another result');
+    await expect(recordResult(b.db, draw, '99999', 'hook', at + 999)).rejects.toThrow('已有另一个开奖结果');
     expect(await issueRow(b, id)).toEqual(after);
   });
 
@@ -97,11 +97,11 @@ describe('results', () => {
   });
 
   it.each([
-    ['a period outside 1 … 120', { id: '20240520121', num: '12345' }, 'not a draw'],
-    ['a date that does not exist', { id: '20240231001', num: '12345' }, 'not a draw'],
-    ['a draw still to come', { id: '29990101001', num: '12345' }, 'not yet drawn'],
-    ['four digits', { id: '20240520058', num: '1234' }, 'five digits'],
-    ['no result', { id: '20240520058' }, 'missing --num'],
+    ['a period outside 1 … 120', { id: '20240520121', num: '12345' }, '20240520121 不是开奖期号'],
+    ['a date that does not exist', { id: '20240231001', num: '12345' }, '20240231001 不是开奖期号'],
+    ['a draw still to come', { id: '29990101001', num: '12345' }, '还没有开出'],
+    ['four digits', { id: '20240520058', num: '1234' }, '开奖号码须为五位数字'],
+    ['no result', { id: '20240520058' }, '请填写开奖号码'],
   ])('from the console are refused for %s', async (_, args, message) => {
     const run = runCommand(b.db, b.settings, 'record-lottery', args);
     await expect(run).rejects.toBeInstanceOf(CommandError);

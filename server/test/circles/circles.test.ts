@@ -239,7 +239,7 @@ describe('the operator', () => {
     expect(await pointsOf(b, author.id)).toEqual({ point: before.point + 120, logs: before.logs + 1 });
     expect(await b.call(C.threadGetBonusList, { tid })).toMatchObject([{ shop_id: 1, bonus_num: 120, bonus_reason: '好贴' }]);
     expect(Number((await b.call(C.threadViewHeader, { tid })).bonus_num)).toBe(120);
-    await expect(admin('give-bonus', { tid, shop: 999, points: 1, reason: 'x' })).rejects.toThrow(/no seller/);
+    await expect(admin('give-bonus', { tid, shop: 999, points: 1, reason: 'x' })).rejects.toThrow('卖家999不存在');
 
     await admin('thread-set', { tid, top: 1, type: 3 });
     expect(await b.call(C.threadListTop, { qid })).toEqual([{ id: tid, quan_id: qid, thread_title: '这是一个测试贴子的标题' }]);
@@ -272,6 +272,6 @@ describe('the operator', () => {
     }
     expect(await b.db.selectFrom('reply_likes').selectAll().where('reply_id', '=', reply.id).execute()).toEqual([]);
     expect(await pointsOf(b, author.id)).toEqual(paid);
-    await expect(admin('remove-thread', { tid })).rejects.toThrow(/no thread/);
+    await expect(admin('remove-thread', { tid })).rejects.toThrow(`帖子${tid}不存在`);
   });
 });

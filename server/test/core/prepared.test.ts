@@ -99,4 +99,27 @@ describe.skipIf(onPostgres())('kept statements of SQLite', () => {
     })).rejects.toThrow('undo');
     expect(await all()).toStrictEqual([{ id: 1, a: 'x', added: 'new' }]);
   });
+
+  it('answer with the new name of a renamed column: the rows keep their width', async () => {
+    await sql`CREATE TABLE kept_name (id integer PRIMARY KEY, a text)`.execute(b.db);
+    await b.db.insertInto('kept_name' as any).values({ id: 1, a: 'x' }).execute();
+    const all = () => b.db.selectFrom('kept_name' as any).selectAll().execute();
+    expect(await all()).toStrictEqual([{ id: 1, a: 'x' }]);
+    await sql`ALTER TABLE kept_name RENAME COLUMN a TO b`.execute(b.db);
+    expect(await all()).toStrictEqual([{ id: 1, b: 'x' }]);
+  });
+
+  it('answer with the columns another connection added (another instance migrating)', async () => {
+    await sql`CREATE TABLE kept_other (id integer PRIMARY KEY, a text)`.execute(b.db);
+    await b.db.insertInto('kept_other' as any).values({ id: 1, a: 'x' }).execute();
+    const all = () => b.db.selectFrom('kept_other' as any).selectAll().execute();
+    expect(await all()).toStrictEqual([{ id: 1, a: 'x' }]);
+    const other = new SQLite(path.join(b.dataDir, 'vorla.db'));
+    try {
+      other.exec(`ALTER TABLE kept_other ADD COLUMN added text NOT NULL DEFAULT 'new'`);
+    } finally {
+      other.close();
+    }
+    expect(await all()).toStrictEqual([{ id: 1, a: 'x', added: 'new' }]);
+  });
 });

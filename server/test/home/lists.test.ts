@@ -163,7 +163,7 @@ describe('invitees', () => {
     const buyer = await b.user('新买家', { invitedBy: inviter.id });
     const reward = () => runCommand(b.server.db, b.settings, 'grant-invite-reward', { buyer: String(buyer.id) });
     expect(await reward()).toEqual({ rewarded: [{ uid: inviter.id, points: 800 }, { uid: mid.id, points: 200 }, { uid: top.id, points: 100 }] });
-    await expect(reward()).rejects.toThrow('already rewarded');
+    await expect(reward()).rejects.toThrow('的邀请奖励已经发过');
     expect(await Promise.all([inviter, mid, top].map((u) => pointsOf(b, u.id)))).toEqual([{ point: 800, logs: 1 }, { point: 200, logs: 1 }, { point: 100, logs: 1 }]);
     expect(await b.call(inviteBuyer, { limit: 20, offset: 0 }, inviter)).toMatchObject([{ user_name: '新买家', invite_status: 1 }]);
   });
@@ -178,7 +178,7 @@ describe('invitees', () => {
     ]).flat();
     const results = await Promise.allSettled(asks);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(2);
-    for (const r of results) if (r.status === 'rejected') expect(String(r.reason)).toMatch(/was already rewarded/);
+    for (const r of results) if (r.status === 'rejected') expect(String(r.reason)).toMatch(/的邀请奖励已经发过/);
     expect(await pointsOf(b, inviter.id)).toEqual({ point: 800 + 1500, logs: 2 });
   });
 
@@ -186,10 +186,10 @@ describe('invitees', () => {
     const loner = await b.user('自己来的');
     const uninvitedSeller = await createSeller(b.db, { name: '自己来的卖家' });
     const reward = (args: Record<string, string>) => runCommand(b.db, b.settings, 'grant-invite-reward', args);
-    await expect(reward({ buyer: String(loner.id) })).rejects.toThrow(`user ${loner.id} was not invited`);
-    await expect(reward({ seller: String(uninvitedSeller) })).rejects.toThrow(`seller ${uninvitedSeller} was not invited`);
-    await expect(reward({ buyer: '99999999' })).rejects.toThrow('no user 99999999');
-    await expect(reward({ buyer: String(loner.id), seller: String(uninvitedSeller) })).rejects.toThrow('exactly one');
+    await expect(reward({ buyer: String(loner.id) })).rejects.toThrow(`用户${loner.id}不是受邀注册的`);
+    await expect(reward({ seller: String(uninvitedSeller) })).rejects.toThrow(`卖家${uninvitedSeller}不是受邀注册的`);
+    await expect(reward({ buyer: '99999999' })).rejects.toThrow('用户99999999不存在');
+    await expect(reward({ buyer: String(loner.id), seller: String(uninvitedSeller) })).rejects.toThrow('被邀请的卖家ID和被邀请的用户ID只填一个');
   });
 
   it('asks for the uid/code pair', async () => {
@@ -205,10 +205,10 @@ describe('banners and the participation ticker', () => {
     const run = (args: Record<string, string>) => runCommand(b.db, b.settings, 'publish-banner', args);
     await run({ ad_type: '1', pro_id: String(activity), mian_img: '/market/banner-mid1.jpg' });
     await run({ ad_type: '0', act_type: '0', pro_id: '555', mian_img: 'https://img.example/a.jpg', pro_name: '折扣' });
-    await expect(run({ ad_type: '0', pro_id: String(activity + 1), mian_img: '/x.jpg' })).rejects.toThrow(`no trial activity ${activity + 1}`);
-    await expect(run({ ad_type: '2', pro_id: String(activity), mian_img: '/x.jpg' })).rejects.toThrow('--ad_type');
-    await expect(run({ ad_type: '0', act_type: '0', pro_id: '0', mian_img: '/x.jpg' })).rejects.toThrow('--pro_id');
-    await expect(run({ ad_type: '0', pro_id: String(activity), mian_img: 'javascript:alert(1)' })).rejects.toThrow('--mian_img');
+    await expect(run({ ad_type: '0', pro_id: String(activity + 1), mian_img: '/x.jpg' })).rejects.toThrow(`试用活动${activity + 1}不存在`);
+    await expect(run({ ad_type: '2', pro_id: String(activity), mian_img: '/x.jpg' })).rejects.toThrow('位置须为：0 轮播、1 宫格');
+    await expect(run({ ad_type: '0', act_type: '0', pro_id: '0', mian_img: '/x.jpg' })).rejects.toThrow('活动ID须不小于 1');
+    await expect(run({ ad_type: '0', pro_id: String(activity), mian_img: 'javascript:alert(1)' })).rejects.toThrow('图片地址须为 http(s) 地址或以 / 开头的路径');
     expect(await b.call(adBannerIndex)).toMatchObject([
       { ad_type: 1, act_type: 1, pro_id: activity, mian_img: publicAddress(b.settings) + '/market/banner-mid1.jpg', pro_name: '' },
       { ad_type: 0, act_type: 0, pro_id: 555, mian_img: 'https://img.example/a.jpg', pro_name: '折扣' },

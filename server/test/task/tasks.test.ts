@@ -190,7 +190,7 @@ describe('review', () => {
     const { u, tid, proof, before } = await proofIn(from);
     const review = admin('review-proof', { id: proof.id, verdict, reason: '截图看不清' });
     if (from === WAITING) await expect(review).resolves.toEqual({ id: proof.id, post_status: after, points });
-    else await expect(review).rejects.toThrow(`proof ${proof.id} was reviewed already (post_status ${from})`);
+    else await expect(review).rejects.toThrow(`凭证${proof.id}已审核过（状态 ${from}）`);
 
     const now = await b.call(taskGetMyDetail, { tid }, u);
     expect(now.post_status).toBe(after);
@@ -204,9 +204,9 @@ describe('review', () => {
 
   it('a refusal without a reason, an unknown verdict or proof are console errors', async () => {
     const { proof } = await proofIn(WAITING);
-    await expect(admin('review-proof', { id: proof.id, verdict: 'refuse' })).rejects.toThrow('missing --reason');
-    await expect(admin('review-proof', { id: proof.id, verdict: 'maybe' })).rejects.toThrow('--verdict must be');
-    await expect(admin('review-proof', { id: 999999, verdict: 'accept' })).rejects.toThrow('no proof 999999');
+    await expect(admin('review-proof', { id: proof.id, verdict: 'refuse' })).rejects.toThrow('请填写原因，用户会看到');
+    await expect(admin('review-proof', { id: proof.id, verdict: 'maybe' })).rejects.toThrow('结果须为：accept 通过、refuse 不通过、resubmit 重新提交');
+    await expect(admin('review-proof', { id: 999999, verdict: 'accept' })).rejects.toThrow('凭证999999不存在');
     expect((await proofOf(proof.task_id, { id: proof.user_id } as User))!.post_status).toBe(WAITING);
   });
 
@@ -217,7 +217,7 @@ describe('review', () => {
     await post(second, tid);
     const [p1, p2] = [(await proofOf(tid, first))!, (await proofOf(tid, second))!];
     await admin('review-proof', { id: p1.id, verdict: 'accept' });
-    await expect(admin('review-proof', { id: p2.id, verdict: 'accept' })).rejects.toThrow('no places left');
+    await expect(admin('review-proof', { id: p2.id, verdict: 'accept' })).rejects.toThrow('所属任务的名额已满，请选择不通过');
     expect((await proofOf(tid, second))!.post_status).toBe(WAITING);
 
     await autoReview(b.db, now() + DUE);

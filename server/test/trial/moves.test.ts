@@ -112,7 +112,7 @@ describe('what the moves write', () => {
     const c = await at(S.HANDED_IN);
     await runCommand(b.db, b.settings, 'grant-place', { id: String(c.id), order_date1: '1800000000', order_date2: '1800003600', seller_msg: '请按时下单【暗号】' });
     expect((await snapshot(c.id, c.pid)).application!).toMatchObject({ order_date1: 1800000000, order_date2: 1800003600, seller_msg: '请按时下单【暗号】', seller_msg_new: 1 });
-    await expect(runCommand(b.db, b.settings, 'grant-place', { id: String(a.id), order_date1: '20', order_date2: '10' })).rejects.toThrow('--order_date2 must be after --order_date1');
+    await expect(runCommand(b.db, b.settings, 'grant-place', { id: String(a.id), order_date1: '20', order_date2: '10' })).rejects.toThrow('最晚下单时间须晚于最早下单时间');
   });
 
   it('gives no place to a buyer who asked for points instead', async () => {
@@ -165,7 +165,7 @@ describe('seller messages', () => {
 
   it.each([['[javascript:alert(1)]'], ['[/market/item1.jpg]'], ['看图[]']])('refuses the picture mark in %s', async (msg) => {
     const a = await at(S.WON);
-    await expect(runCommand(b.db, b.settings, 'seller-message', { id: String(a.id), msg })).rejects.toThrow('must hold an http(s) address');
+    await expect(runCommand(b.db, b.settings, 'seller-message', { id: String(a.id), msg })).rejects.toThrow('里须为 http(s) 地址');
     await expect(runCommand(b.db, b.settings, 'seller-message', { id: '999999', msg: '你好' })).rejects.toThrow('该申请不存在或已被删除~');
   });
 });
@@ -190,15 +190,15 @@ describe('publishing', () => {
 
     const pic = { mian_img: '/market/item1.jpg' };
     const wrong: [string, Record<string, string>, string][] = [
-      ['publish-activity', { seller_id: '999999', pro_name: 'x', price_fen: '100', num: '1', ...pic }, 'no seller 999999'],
-      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '0', ...pic }, '--num must be 1 or more'],
-      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', rebate_fen: '101', num: '1', ...pic }, 'may not exceed --price_fen'],
-      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '1', mian_img: 'javascript:x' }, '--mian_img must be'],
-      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '1', mian_img: '//elsewhere.example/x.jpg' }, '--mian_img must be'],
-      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '1' }, 'missing --mian_img'],
-      ['publish-deal', { seller_id: String(sid), cid: '999', pro_name: 'x', price_fen: '1', price0_fen: '2', coupon_url: '/c', pro_url: '/p', ...pic }, 'no deal class 999'],
-      ['publish-deal', { seller_id: String(sid), cid: String(cls.id), pro_name: 'x', price_fen: '2', price0_fen: '2', coupon_url: '/c', pro_url: '/p', ...pic }, 'must be less than --price0_fen'],
-      ['publish-deal', { seller_id: String(sid), cid: String(cls.id), pro_name: 'x', price_fen: '1', price0_fen: '2', coupon_url: '/c', pro_url: '/p' }, 'missing --mian_img'],
+      ['publish-activity', { seller_id: '999999', pro_name: 'x', price_fen: '100', num: '1', ...pic }, '卖家999999不存在'],
+      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '0', ...pic }, '名额须不小于 1'],
+      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', rebate_fen: '101', num: '1', ...pic }, '立返与返款之和不能超过商品价格'],
+      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '1', mian_img: 'javascript:x' }, '主图地址须为 http(s) 地址或以 / 开头的路径'],
+      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '1', mian_img: '//elsewhere.example/x.jpg' }, '主图地址须为 http(s) 地址或以 / 开头的路径'],
+      ['publish-activity', { seller_id: String(sid), pro_name: 'x', price_fen: '100', num: '1' }, '请填写主图地址'],
+      ['publish-deal', { seller_id: String(sid), cid: '999', pro_name: 'x', price_fen: '1', price0_fen: '2', coupon_url: '/c', pro_url: '/p', ...pic }, '优惠券分类999不存在'],
+      ['publish-deal', { seller_id: String(sid), cid: String(cls.id), pro_name: 'x', price_fen: '2', price0_fen: '2', coupon_url: '/c', pro_url: '/p', ...pic }, '券面额须小于原价'],
+      ['publish-deal', { seller_id: String(sid), cid: String(cls.id), pro_name: 'x', price_fen: '1', price0_fen: '2', coupon_url: '/c', pro_url: '/p' }, '请填写主图地址'],
     ];
     for (const [name, args, message] of wrong) await expect(runCommand(b.db, b.settings, name, args), `${name} ${JSON.stringify(args)}`).rejects.toThrow(message);
   });

@@ -115,8 +115,8 @@ describe('withdrawals', () => {
     expect(first.pay).toBe(10);
     await runCommand(b.db, b.settings, 'withdrawal-pay', { id: String(first.id), remit: '4200001234202401010000000001' });
     expect(await runCommand(b.db, b.settings, 'withdrawal-reject', { id: String(second.id), reason: '微信二维码不正确' })).toMatchObject({ money_returned: 20 });
-    await expect(runCommand(b.db, b.settings, 'withdrawal-reject', { id: String(second.id), reason: '再来一次' })).rejects.toThrow(/not open/);
-    await expect(runCommand(b.db, b.settings, 'withdrawal-reject', { id: String(first.id), reason: '已打款' })).rejects.toThrow(/not open/);
+    await expect(runCommand(b.db, b.settings, 'withdrawal-reject', { id: String(second.id), reason: '再来一次' })).rejects.toThrow(`提现${second.id}已处理过，请刷新`);
+    await expect(runCommand(b.db, b.settings, 'withdrawal-reject', { id: String(first.id), reason: '已打款' })).rejects.toThrow(`提现${first.id}已处理过，请刷新`);
     expect(await ledger(u.id)).toEqual({ fen: 4000, points: 300, loggedFen: 4000, loggedPoints: 300 });
     const [rejected, paid] = await b.call(moneyGetWithdraw, {}, u);
     expect(rejected).toMatchObject({ wu_status: WITHDRAW_STATUS.FAILED, admin_msg: '微信二维码不正确', finish_date: expect.any(Number) });

@@ -11,20 +11,20 @@ import { cardKeys, qrKey } from '../../oss/objects';
 
 function reviewResult(args: Args): number {
   const result = needInt(args, 'result');
-  if (result !== REVIEW.PASSED && result !== REVIEW.REJECTED) throw new CommandError('--result must be 1 (pass) or 2 (reject)');
+  if (result !== REVIEW.PASSED && result !== REVIEW.REJECTED) throw new CommandError('结果须为 1 通过或 2 拒绝');
   return result;
 }
 
 async function review(db: Db, uid: number, kind: HandInKind, result: number) {
   const done = await db.transaction().execute((tx) => reviewHandIn(tx, uid, kind, result, now()));
-  if (!done) throw new CommandError(`user ${uid} has handed in nothing of this kind（该用户没有提交此类资料）`);
+  if (!done) throw new CommandError(`用户${uid}没有提交此类资料`);
   return { uid, [kind === 'id' ? 'id_authent' : 'weixin_pay']: result };
 }
 
 command({
   name: 'hand-ins',
   title: '实名与收款码审核',
-  help: 'real-name and withdrawal-QR hand-ins waiting for review (state 0), or of --state 1/2, oldest first, with signed addresses of their pictures',
+  help: '待审核（状态 0）或已通过、已拒绝（--state 1/2）的实名与收款码资料，先交的在前，附图片的限时签名地址',
   fields: fields({ state: optional(choice('状态', [[0, '待审核'], [1, '已通过'], [2, '已拒绝']])), ...PAGE_FIELDS }),
   reads: true,
   async run(db, args, { settings }) {
@@ -42,7 +42,7 @@ command({
 command({
   name: 'review-id',
   title: '审核实名',
-  help: 'pass (1) or reject (2) the real-name hand-in of a user',
+  help: '通过（1）或拒绝（2）用户提交的实名资料',
   fields: fields({ uid: int('用户ID'), result: choice('结果', [[1, '通过'], [2, '拒绝']]) }),
   run: (db, args) => review(db, needInt(args, 'uid'), 'id', reviewResult(args)),
 });
@@ -50,7 +50,7 @@ command({
 command({
   name: 'review-weixin',
   title: '审核收款码',
-  help: 'pass (1) or reject (2) the withdrawal-QR hand-in of a user',
+  help: '通过（1）或拒绝（2）用户提交的提现收款码',
   fields: fields({ uid: int('用户ID'), result: choice('结果', [[1, '通过'], [2, '拒绝']]) }),
   run: (db, args) => review(db, needInt(args, 'uid'), 'weixin', reviewResult(args)),
 });
@@ -58,7 +58,7 @@ command({
 command({
   name: 'outbox',
   title: '短信与邮件',
-  help: 'the newest SMS and mails sent, optionally only those --to a phone number or mailbox',
+  help: '最近发出的短信与邮件，可只看发给某个手机号或邮箱（--to）的',
   fields: fields({ to: optional(text('收件人', { description: '手机号或邮箱' })), ...PAGE_FIELDS }),
   reads: true,
   run: (db, args) => outboxPage(db, { to: args.to }, pageOf(args)),
@@ -67,13 +67,13 @@ command({
 command({
   name: 'rating-add',
   title: '添加评价',
-  help: 'add a seller\'s rating for a user: --score 0 good, 1 neutral, 2 bad',
+  help: '卖家给用户一条评价：--score 0 好评、1 中评、2 差评',
   fields: fields({ uid: int('用户ID'), score: choice('评价', [[0, '好评'], [1, '中评'], [2, '差评']]), comment: optional(text('评语')), seller_id: optional(int('卖家ID')) }),
   async run(db, args) {
     const uid = needInt(args, 'uid');
     const score = needInt(args, 'score');
-    if (!(Object.values(SCORE) as number[]).includes(score)) throw new CommandError('--score must be 0, 1 or 2');
-    if (!(await userById(db, uid))) throw new CommandError(`no user ${uid}`);
+    if (!(Object.values(SCORE) as number[]).includes(score)) throw new CommandError('评价须为 0 好评、1 中评或 2 差评');
+    if (!(await userById(db, uid))) throw new CommandError(`用户${uid}不存在`);
     const sellerId = args.seller_id ? needInt(args, 'seller_id') : null;
     return { id: await addRating(db, { uid, seller_id: sellerId, score, comment: args.comment ?? '' }) };
   },

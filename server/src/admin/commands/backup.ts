@@ -12,16 +12,16 @@ const FILE_NAME = /^[\w.-]{1,100}$/;
 command({
   name: 'backup',
   title: '备份数据库',
-  help: 'a consistent copy of the SQLite database, taken while the back end serves, into a new file (--to): it opens as the vorla.db of a new data folder',
+  help: '在服务运行中把 SQLite 数据库完整复制到一个新文件（--to），可作为新数据目录的 vorla.db 打开',
   fields: fields({ to: text('备份文件', { description: '命令行：文件路径；控制台：DATA_DIR/backups/ 下的文件名' }) }),
   async run(_db, args, { settings, actor }) {
-    if (settings.databaseUrl) throw new CommandError('backup copies the SQLite database; back up PostgreSQL with pg_dump (see the README)');
+    if (settings.databaseUrl) throw new CommandError('此命令只备份 SQLite 数据库；PostgreSQL 请用 pg_dump 备份（见 README）');
     const to = need(args, 'to');
     let file: string;
     if (actor.kind === 'cli') {
       file = path.resolve(to);
     } else {
-      if (!FILE_NAME.test(to) || to.startsWith('.')) throw new CommandError('--to must be a plain file name: the copy goes to DATA_DIR/backups/');
+      if (!FILE_NAME.test(to) || to.startsWith('.')) throw new CommandError('备份文件须为简单的文件名：备份写在 DATA_DIR/backups/ 下');
       const folder = path.join(settings.dataDir, 'backups');
       fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
       file = path.join(folder, to);
@@ -31,7 +31,7 @@ command({
       fs.closeSync(fs.openSync(file, 'wx', 0o600));
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
-      throw new CommandError(code === 'EEXIST' ? `${file} exists already: name a new file` : `cannot write ${file}: ${code}`);
+      throw new CommandError(code === 'EEXIST' ? `${file} 已存在，请换一个文件名` : `无法写入 ${file}：${code}`);
     }
     const source = new SQLite(path.join(settings.dataDir, 'vorla.db'), { fileMustExist: true });
     const started = Date.now();
@@ -40,7 +40,7 @@ command({
       return { file, pages: totalPages, bytes: fs.statSync(file).size, ms: Date.now() - started };
     } catch (err) {
       fs.rmSync(file, { force: true });
-      throw new CommandError(`backup failed: ${(err as Error).message}`);
+      throw new CommandError(`备份失败：${(err as Error).message}`);
     } finally {
       source.close();
     }

@@ -8,17 +8,22 @@ import { grantPoints } from '../../db/repos/points';
 import { sellerExists } from '../../db/repos/sellers';
 import { circleClassList, circleList, reportList } from '../../db/repos/console';
 
+/** The thread types with their names in the console. */
+const THREAD_TYPES = [
+  [THREAD_TYPE.PLAIN, '普通'], [THREAD_TYPE.HOT, '热门'], [THREAD_TYPE.ESSENCE, '精华'], [THREAD_TYPE.RECOMMENDED, '推荐'], [THREAD_TYPE.USER_CENTRE_RECOMMENDED, '个人中心推荐'],
+] as const;
+
 /** The most points one bonus may give. */
 const MAX_BONUS = 100_000;
 
 command({
   name: 'create-circle-class',
   title: '添加圈子分类',
-  help: 'add a circle class: --name',
+  help: '添加一个圈子分类：--name 分类名称',
   fields: fields({ name: text('分类名称') }),
   async run(db, args) {
     const name = need(args, 'name').trim();
-    if (!name) throw new CommandError('missing --name');
+    if (!name) throw new CommandError('请填写分类名称');
     return { id: await createCircleClass(db, { catetory_name: name }) };
   },
 });
@@ -26,13 +31,13 @@ command({
 command({
   name: 'create-circle',
   title: '添加圈子',
-  help: 'add a circle: --name, --class (a circle class id), --description, --owner (the name shown as its owner)',
+  help: '添加一个圈子：--name 名称、--class 圈子分类ID、--description 简介、--owner 显示的圈主名称',
   fields: fields({ name: text('圈子名称'), class: int('分类ID'), description: optional(longText('简介')), owner: optional(text('圈主名称')) }),
   async run(db, args) {
     const name = need(args, 'name').trim();
     const cls = needInt(args, 'class');
-    if (!name) throw new CommandError('missing --name');
-    if (!(await circleClassExists(db, cls))) throw new CommandError(`no circle class ${cls}`);
+    if (!name) throw new CommandError('请填写圈子名称');
+    if (!(await circleClassExists(db, cls))) throw new CommandError(`圈子分类${cls}不存在`);
     return { id: await createCircle(db, { quan_name: name, catetory_id: cls, quan_description: args.description ?? '', quan_owner: args.owner ?? '', created_at: now() }) };
   },
 });
@@ -40,18 +45,18 @@ command({
 command({
   name: 'give-bonus',
   title: '打赏帖子',
-  help: 'a seller\'s shop gives a thread points: --tid, --shop (seller id), --points, --reason; the author receives them',
+  help: '卖家打赏帖子积分（--tid 帖子、--shop 卖家ID、--points 积分、--reason 理由），积分给帖子作者',
   fields: fields({ tid: int('帖子ID'), shop: int('卖家ID'), points: int('积分'), reason: text('打赏理由') }),
   async run(db, args) {
     const tid = needInt(args, 'tid');
     const shop = needInt(args, 'shop');
     const points = needInt(args, 'points');
     const reason = need(args, 'reason').trim();
-    if (points < 1 || points > MAX_BONUS) throw new CommandError(`--points must be 1 to ${MAX_BONUS}`);
-    if (!reason) throw new CommandError('missing --reason');
+    if (points < 1 || points > MAX_BONUS) throw new CommandError(`积分须为 1 到 ${MAX_BONUS}`);
+    if (!reason) throw new CommandError('请填写打赏理由');
     const thread = await threadById(db, tid);
-    if (!thread) throw new CommandError(`no thread ${tid}（帖子${tid}不存在）`);
-    if (!(await sellerExists(db, shop))) throw new CommandError(`no seller ${shop}`);
+    if (!thread) throw new CommandError(`帖子${tid}不存在`);
+    if (!(await sellerExists(db, shop))) throw new CommandError(`卖家${shop}不存在`);
     return db.transaction().execute(async (tx) => {
       const id = await recordBonus(tx, { thread_id: tid, shop_id: shop, bonus_num: points, bonus_reason: reason, create_date: now() });
       const balance = await grantPoints(tx, thread.user_id, points, BONUS_REASON);
@@ -63,23 +68,23 @@ command({
 command({
   name: 'thread-set',
   title: '置顶或设置类型',
-  help: `pin or unpin a thread in its circle's top panel (--top 1 / 0) and/or set its type (--type ${Object.entries(THREAD_TYPE).map(([k, v]) => `${v} ${k.toLowerCase()}`).join(', ')}): --tid`,
-  fields: fields({ tid: int('帖子ID'), top: optional(choice('置顶', [[1, '置顶'], [0, '取消置顶']])), type: optional(choice('类型', Object.entries(THREAD_TYPE).map(([k, v]) => [v, `${v} ${k.toLowerCase()}`] as const))) }),
+  help: `在圈子顶部置顶或取消置顶帖子（--top 1 / 0），或设置它的类型（--type ${THREAD_TYPES.map(([v, name]) => `${v} ${name}`).join('、')}）：--tid 帖子ID`,
+  fields: fields({ tid: int('帖子ID'), top: optional(choice('置顶', [[1, '置顶'], [0, '取消置顶']])), type: optional(choice('类型', THREAD_TYPES)) }),
   async run(db, args) {
     const tid = needInt(args, 'tid');
     const change: { is_top?: number; thread_type?: number } = {};
     if (args.top) {
       const top = needInt(args, 'top');
-      if (top !== 0 && top !== 1) throw new CommandError('--top must be 0 or 1');
+      if (top !== 0 && top !== 1) throw new CommandError('置顶须为 1 置顶或 0 取消置顶');
       change.is_top = top;
     }
     if (args.type) {
       const type = needInt(args, 'type');
-      if (!(Object.values(THREAD_TYPE) as number[]).includes(type)) throw new CommandError(`--type must be one of ${Object.values(THREAD_TYPE).join(', ')}`);
+      if (!(Object.values(THREAD_TYPE) as number[]).includes(type)) throw new CommandError(`类型须为 ${Object.values(THREAD_TYPE).join('、')} 之一`);
       change.thread_type = type;
     }
-    if (!Object.keys(change).length) throw new CommandError('give --top and/or --type');
-    if (!(await updateThread(db, tid, change))) throw new CommandError(`no thread ${tid}（帖子${tid}不存在）`);
+    if (!Object.keys(change).length) throw new CommandError('请选择置顶或类型');
+    if (!(await updateThread(db, tid, change))) throw new CommandError(`帖子${tid}不存在`);
     return { tid, ...change };
   },
 });
@@ -87,11 +92,11 @@ command({
 command({
   name: 'remove-thread',
   title: '删除帖子',
-  help: 'remove a thread with its replies, likes, favourites, notices and bonus rows (points paid stay paid): --tid',
+  help: '删除帖子及其回复、点赞、收藏、通知和打赏记录（已给的积分不收回）：--tid 帖子ID',
   fields: fields({ tid: int('帖子ID') }),
   async run(db, args) {
     const tid = needInt(args, 'tid');
-    if (!(await removeThread(db, tid))) throw new CommandError(`no thread ${tid}（帖子${tid}不存在）`);
+    if (!(await removeThread(db, tid))) throw new CommandError(`帖子${tid}不存在`);
     return { tid, removed: true };
   },
 });
@@ -99,7 +104,7 @@ command({
 command({
   name: 'reports',
   title: '举报',
-  help: 'the latest reports of users (type 1 thread, 2 reply, 3 deal, 4 activity, 5 user)',
+  help: '用户最近的举报（类型 1 帖子、2 回复、3 优惠券、4 试用活动、5 用户）',
   fields: fields({ type: optional(choice('类型', [[1, '帖子'], [2, '回复'], [3, '优惠券'], [4, '试用活动'], [5, '用户']])), ...PAGE_FIELDS }),
   reads: true,
   run: (db, args) => reportList(db, { type: optionalInt(args, 'type') }, pageOf(args, 50)),
@@ -108,7 +113,7 @@ command({
 command({
   name: 'circles',
   title: '圈子列表',
-  help: 'the circles with their class and number of threads, and the circle classes',
+  help: '圈子及其分类和帖子数，以及全部圈子分类',
   fields: fields({ ...PAGE_FIELDS }),
   reads: true,
   async run(db, args) {

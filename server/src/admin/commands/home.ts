@@ -5,23 +5,24 @@ import { activityExists } from '../../db/repos/activities';
 import { articleList, bannerList } from '../../db/repos/console';
 import { publishArticle } from '../../db/repos/articles';
 import { publishBanner, removeBanner } from '../../db/repos/banners';
-import { rewardBuyerInviters, rewardSellerInviter, type RewardOutcome, type RewardRefusal } from '../../db/repos/invitations';
+import type { RewardOutcome, RewardRefusal } from '../../db/repos/invitations';
+import { rewardBuyerInviters, rewardSellerInviter } from '../../rewards';
 
 command({
   name: 'publish-banner',
   title: '发布横幅',
-  help: 'publish a banner: ad_type 0 carousel / 1 grid, act_type 0 discount activity / 1 trial activity, shown in sort order',
+  help: '发布首页横幅：位置 --ad_type 0 轮播 / 1 宫格，链接到 --act_type 0 折扣活动 / 1 试用活动，按排序显示',
   fields: fields({ ad_type: choice('位置', [[0, '轮播'], [1, '宫格']]), act_type: optional(choice('链接到', [[1, '试用活动'], [0, '折扣活动']])), pro_id: int('活动ID'), mian_img: text('图片地址', { description: 'http(s) 地址或以 / 开头的路径' }), pro_name: optional(text('标题')), sort: optional(int('排序')) }),
   async run(db, args, { settings }) {
     const adType = needInt(args, 'ad_type');
     const actType = optionalInt(args, 'act_type') ?? BANNER_TARGET.TRIAL;
     const proId = needInt(args, 'pro_id');
     const picture = needPicture(args, 'mian_img', settings);
-    if (adType !== BANNER_PLACE.CAROUSEL && adType !== BANNER_PLACE.GRID) throw new CommandError('--ad_type must be 0 (carousel) or 1 (grid)');
-    if (actType < 0) throw new CommandError('--act_type must be 0 or more');
-    if (proId < 1) throw new CommandError('--pro_id must be 1 or more');
+    if (adType !== BANNER_PLACE.CAROUSEL && adType !== BANNER_PLACE.GRID) throw new CommandError('位置须为 0 轮播或 1 宫格');
+    if (actType < 0) throw new CommandError('链接到须为 0 折扣活动或 1 试用活动');
+    if (proId < 1) throw new CommandError('活动ID须不小于 1');
     // Discount activities live outside this back end; trial activities must exist here.
-    if (actType !== BANNER_TARGET.DISCOUNT && !(await activityExists(db, proId))) throw new CommandError(`no trial activity ${proId}`);
+    if (actType !== BANNER_TARGET.DISCOUNT && !(await activityExists(db, proId))) throw new CommandError(`试用活动${proId}不存在`);
     return publishBanner(db, { ad_type: adType, act_type: actType, pro_id: proId, mian_img: picture, pro_name: args.pro_name ?? '', sort: optionalInt(args, 'sort') });
   },
 });
@@ -29,10 +30,10 @@ command({
 command({
   name: 'remove-banner',
   title: '撤下横幅',
-  help: 'take a banner off the home screen',
+  help: '把横幅从首页撤下',
   fields: fields({ id: int('横幅ID') }),
   async run(db, args) {
-    if (!(await removeBanner(db, needInt(args, 'id')))) throw new CommandError(`no banner ${args.id}`);
+    if (!(await removeBanner(db, needInt(args, 'id')))) throw new CommandError(`横幅${args.id}不存在`);
     return { removed: 1 };
   },
 });
@@ -42,37 +43,37 @@ const ARTICLE_TYPES: readonly number[] = Object.values(ARTICLE_TYPE);
 command({
   name: 'publish-article',
   title: '发布文章',
-  help: 'publish an article (t 4 newcomer help, 1 activities and announcements); with --id, replaces that article',
+  help: '发布文章（栏目 --t 4 新手帮助、1 活动与公告）；填 --id 时替换那篇文章',
   fields: fields({ t: choice('栏目', [[4, '新手帮助'], [1, '活动与公告']]), title: text('标题'), detail: longText('正文（HTML）'), id: optional(int('替换的文章ID')), sort: optional(int('排序')) }),
   async run(db, args) {
     const type = needInt(args, 't');
-    if (!ARTICLE_TYPES.includes(type)) throw new CommandError('--t must be 4 (newcomer help) or 1 (activities and announcements)');
+    if (!ARTICLE_TYPES.includes(type)) throw new CommandError('栏目须为 4 新手帮助或 1 活动与公告');
     const title = need(args, 'title').trim();
     const detail = need(args, 'detail');
-    if (!title) throw new CommandError('missing --title');
+    if (!title) throw new CommandError('请填写标题');
     const id = optionalInt(args, 'id');
-    if (id !== undefined && id < 1) throw new CommandError('--id must be 1 or more');
+    if (id !== undefined && id < 1) throw new CommandError('替换的文章ID须不小于 1');
     return { id: await publishArticle(db, { type, title, detail, id, sort: optionalInt(args, 'sort') }) };
   },
 });
 
 const REFUSALS: Record<RewardRefusal, (invitee: string) => string> = {
-  unknown: (invitee) => `no ${invitee}`,
-  'not invited': (invitee) => `${invitee} was not invited`,
-  'already rewarded': (invitee) => `${invitee} was already rewarded`,
+  unknown: (invitee) => `${invitee}不存在`,
+  'not invited': (invitee) => `${invitee}不是受邀注册的`,
+  'already rewarded': (invitee) => `${invitee}的邀请奖励已经发过`,
 };
 
 command({
   name: 'grant-invite-reward',
   title: '发放邀请奖励',
-  help: 'an invitee met the condition: reward the inviter once (--seller id, or --buyer id with 200 and 100 more two levels up)',
+  help: '受邀人达到条件后给邀请人发一次奖励（--seller 卖家ID，或 --buyer 用户ID：上两级再各得 200 和 100）',
   fields: fields({ seller: optional(int('被邀请的卖家ID')), buyer: optional(int('被邀请的用户ID')) }),
   async run(db, args) {
-    if (!args.seller === !args.buyer) throw new CommandError('give exactly one of --seller and --buyer');
+    if (!args.seller === !args.buyer) throw new CommandError('被邀请的卖家ID和被邀请的用户ID只填一个');
     const [who, id] = args.seller ? ['seller', needInt(args, 'seller')] : ['user', needInt(args, 'buyer')];
     const outcome: RewardOutcome = await db.transaction().execute((tx) =>
       (who === 'seller' ? rewardSellerInviter(tx, id) : rewardBuyerInviters(tx, id)));
-    if ('refused' in outcome) throw new CommandError(REFUSALS[outcome.refused](`${who} ${id}`));
+    if ('refused' in outcome) throw new CommandError(REFUSALS[outcome.refused](`${who === 'seller' ? '卖家' : '用户'}${id}`));
     return outcome;
   },
 });
@@ -80,7 +81,7 @@ command({
 command({
   name: 'banners',
   title: '横幅',
-  help: 'the banners of the home screen, carousel first, in their order',
+  help: '首页横幅，轮播在前，按排序',
   fields: fields({}),
   reads: true,
   run: (db) => bannerList(db),
@@ -89,7 +90,7 @@ command({
 command({
   name: 'articles',
   title: '文章',
-  help: 'articles, newest first, optionally of one section --t (4 newcomer help, 1 activities and announcements)',
+  help: '文章，新的在前，可只看一个栏目 --t（4 新手帮助、1 活动与公告）',
   fields: fields({ t: optional(choice('栏目', [[4, '新手帮助'], [1, '活动与公告']])), ...PAGE_FIELDS }),
   reads: true,
   run: (db, args) => articleList(db, { type: optionalInt(args, 't') }, pageOf(args)),

@@ -12,7 +12,7 @@ const VERDICTS: readonly Verdict[] = ['accept', 'refuse', 'resubmit'];
 command({
   name: 'publish-task',
   title: '发布任务',
-  help: 'publish a task of a shop: reward --point per accepted proof for up to --num users, listed from --start (Unix s, default now) for --days (default 30)',
+  help: '发布卖家的任务：每份通过的凭证奖励 --point 积分，最多 --num 人，从 --start（Unix 秒，默认现在）起上架 --days 天（默认 30）',
   fields: fields({ shop: int('卖家ID'), name: text('任务名称'), content: longText('任务内容（HTML）'), point: int('奖励积分'), num: int('人数'), start: optional(time('开始时间', { description: '默认现在' })), days: optional(int('持续天数', { description: '默认 30' })) }),
   seller: { field: 'shop' },
   async run(db, args) {
@@ -23,11 +23,11 @@ command({
     const num = needInt(args, 'num');
     const start = optionalInt(args, 'start') ?? now();
     const days = optionalInt(args, 'days') ?? 30;
-    if (!name) throw new CommandError('missing --name');
-    if (point < 0) throw new CommandError('--point must be 0 or more');
-    if (num < 1) throw new CommandError('--num must be 1 or more');
-    if (days < 1) throw new CommandError('--days must be 1 or more');
-    if (!(await shopExists(db, shop))) throw new CommandError(`no shop ${shop}`);
+    if (!name) throw new CommandError('请填写任务名称');
+    if (point < 0) throw new CommandError('奖励积分须不小于 0');
+    if (num < 1) throw new CommandError('人数须不小于 1');
+    if (days < 1) throw new CommandError('持续天数须不小于 1');
+    if (!(await shopExists(db, shop))) throw new CommandError(`卖家${shop}不存在`);
     const id = await createTask(db, {
       shop_id: shop, task_name: name, task_content: content, task_point: point, task_num: num,
       start_date: start, end_date: start + days * DAY, create_date: now(),
@@ -39,7 +39,7 @@ command({
 command({
   name: 'proofs-waiting',
   title: '待审核凭证',
-  help: 'proofs waiting for review, oldest first, with their pictures and the time the system reviews each (of one --task or --shop)',
+  help: '待审核的凭证，先交的在前，附图片和系统自动审核的时间（可只看一个任务 --task 或卖家 --shop 的）',
   fields: fields({ task: optional(int('任务ID')), shop: optional(int('卖家ID')), ...PAGE_FIELDS }),
   seller: { field: 'shop' },
   reads: true,
@@ -50,23 +50,23 @@ command({
 });
 
 const REFUSALS = {
-  'no proof': (id: number) => `no proof ${id}（凭证${id}不存在）`,
-  'not waiting': (id: number, status?: number) => `proof ${id} was reviewed already (post_status ${status})（该凭证已审核过）`,
-  'places full': (id: number) => `the task of proof ${id} has no places left: refuse it instead（任务名额已满，请选择不通过）`,
+  'no proof': (id: number) => `凭证${id}不存在`,
+  'not waiting': (id: number, status?: number) => `凭证${id}已审核过（状态 ${status}）`,
+  'places full': (id: number) => `凭证${id}所属任务的名额已满，请选择不通过`,
 };
 
 command({
   name: 'review-proof',
   title: '审核凭证',
-  help: 'review a waiting proof: --verdict accept (pays the reward), refuse or resubmit (hand in again), the last two with a --reason',
+  help: '审核待审凭证：--verdict accept 通过（发放奖励）、refuse 不通过或 resubmit 重新提交，后两种须填 --reason 原因',
   fields: fields({ id: int('凭证ID'), verdict: choice('结果', [['accept', '通过'], ['refuse', '不通过'], ['resubmit', '重新提交']]), reason: optional(text('原因', { description: '不通过或重新提交时必填' })) }),
   seller: { owner: (db, args) => sellerOfProof(db, Number(args.id)) },
   async run(db, args) {
     const proofId = needInt(args, 'id');
     const verdict = need(args, 'verdict') as Verdict;
-    if (!VERDICTS.includes(verdict)) throw new CommandError('--verdict must be accept, refuse or resubmit');
+    if (!VERDICTS.includes(verdict)) throw new CommandError('结果须为 accept 通过、refuse 不通过或 resubmit 重新提交');
     const reason = (args.reason ?? '').trim();
-    if (verdict !== 'accept' && !reason) throw new CommandError('missing --reason: the user is shown why（请填写原因，用户会看到）');
+    if (verdict !== 'accept' && !reason) throw new CommandError('请填写原因，用户会看到');
     const review = await reviewProof(db, { proofId, verdict, reason, at: now() });
     if ('refused' in review) throw new CommandError(REFUSALS[review.refused](proofId, review.post_status));
     return { id: proofId, post_status: review.reviewed, points: review.points };
@@ -76,7 +76,7 @@ command({
 command({
   name: 'review-due-proofs',
   title: '执行自动审核',
-  help: 'run the automatic review now (the server does it every minute): accept the proofs waiting 5 days, while places last',
+  help: '立即执行自动审核（服务每分钟执行一次）：在名额内通过已等待 5 天的凭证',
   fields: fields({}),
   run: (db) => autoReview(db, now()),
 });
@@ -84,7 +84,7 @@ command({
 command({
   name: 'tasks',
   title: '任务',
-  help: 'tasks, newest first, optionally of one --shop, with the proofs waiting for each',
+  help: '任务，新的在前，可只看一个卖家（--shop）的，附每个任务待审核的凭证数',
   fields: fields({ shop: optional(int('卖家ID')), ...PAGE_FIELDS }),
   seller: { field: 'shop' },
   reads: true,

@@ -19,11 +19,11 @@ export class ResultRefused extends Error {}
  */
 export async function recordResult(db: Db, id: number, num: string, source: ResultSource, at: number): Promise<{ outcome: RecordOutcome; announced: number }> {
   const time = drawTime(id);
-  if (time === null) throw new ResultRefused(`${id} is not a draw: yyyymmdd followed by a period 001 to 120`);
-  if (time > at) throw new ResultRefused(`draw ${id} is at ${new Date(time * 1000).toISOString()}, not yet drawn`);
-  if (!isResult(num)) throw new ResultRefused('a result is five digits');
+  if (time === null) throw new ResultRefused(`${id} 不是开奖期号：年月日 yyyymmdd 后接期号 001 到 120`);
+  if (time > at) throw new ResultRefused(`第 ${id} 期在 ${new Date(time * 1000).toISOString()} 开奖，还没有开出`);
+  if (!isResult(num)) throw new ResultRefused('开奖号码须为五位数字');
   const outcome = await recordLotteryResult(db, id, num, source, at);
-  if (outcome === 'conflict') throw new ResultRefused(`draw ${id} already has another result`);
+  if (outcome === 'conflict') throw new ResultRefused(`第 ${id} 期已有另一个开奖结果`);
   return { outcome, announced: await announceDue(db, at) };
 }
 

@@ -1,7 +1,7 @@
 // Trial activities: a seller's product with its price, rebate and places. Amounts are whole fen.
 import { now, type Db } from '../index';
 import { syncIdSequences } from '../engine';
-import { yuanOf } from '../../money';
+import { yuanOf } from '../fen';
 
 export interface NewActivity {
   id?: number;

@@ -4,7 +4,7 @@ import type { Db } from '../index';
 import { now } from '../index';
 import { forUpdate } from '../engine';
 import { prepared } from '../prepared';
-import { yuanOf } from '../../money';
+import { yuanOf } from '../fen';
 
 export interface NewApplication {
   uid: number;

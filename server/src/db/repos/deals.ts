@@ -2,7 +2,7 @@
 import { DEAL_CLASS_ALL } from '../../../../contract/status';
 import { now, type Db } from '../index';
 import { syncIdSequences } from '../engine';
-import { yuanOf } from '../../money';
+import { yuanOf } from '../fen';
 
 export interface NewDeal {
   id?: number;

@@ -1,4 +1,4 @@
-// Invitations: the sellers and buyers who registered with a user's code, and the inviters' rewards.
+// Invitations: the sellers and buyers who registered with a user's code, and the grant of the inviters' rewards.
 import { INVITE_STATUS } from '../../../../contract/status';
 import type { Db } from '../index';
 import { publicName } from './lists';
@@ -43,9 +43,11 @@ export async function setInvitation(db: Db, uid: number, i: Invitation): Promise
     .where('id', '=', uid).execute();
 }
 
-/** Inviter rewards: a seller who put an activity online; a buyer who completed ten activities, and two levels above. */
-export const SELLER_INVITE_POINTS = 1500;
-export const BUYER_INVITE_POINTS = [800, 200, 100] as const;
+/** Points granted to an inviter, with the line of the points log that says why. */
+export interface InviterReward {
+  points: number;
+  reason: string;
+}
 
 export type RewardRefusal = 'unknown' | 'not invited' | 'already rewarded';
 export type RewardOutcome = { rewarded: { uid: number; points: number }[] } | { refused: RewardRefusal };
@@ -57,30 +59,33 @@ function refusal(row: { invited_by: number | null; invite_status: number } | und
 }
 
 /**
- * Rewards the inviter of a seller once: the invitee is marked rewarded by one conditional update, so two
- * requests at once cannot both grant. Call inside a transaction.
+ * Grants the inviter of a seller `reward` once: the invitee is marked rewarded by one conditional update, so
+ * two requests at once cannot both grant. Call inside a transaction.
  */
-export async function rewardSellerInviter(db: Db, sellerId: number): Promise<RewardOutcome> {
+export async function grantSellerInviter(db: Db, sellerId: number, reward: InviterReward): Promise<RewardOutcome> {
   const marked = await db.updateTable('sellers').set({ invite_status: INVITE_STATUS.REWARDED })
     .where('id', '=', sellerId).where('invite_status', '=', INVITE_STATUS.PENDING).where('invited_by', 'is not', null)
     .returning('invited_by').executeTakeFirst();
   if (!marked) return refusal(await db.selectFrom('sellers').select(['invited_by', 'invite_status']).where('id', '=', sellerId).executeTakeFirst());
   const inviter = marked.invited_by!;
-  await grantPoints(db, inviter, SELLER_INVITE_POINTS, '邀请卖家奖励');
-  return { rewarded: [{ uid: inviter, points: SELLER_INVITE_POINTS }] };
+  await grantPoints(db, inviter, reward.points, reward.reason);
+  return { rewarded: [{ uid: inviter, points: reward.points }] };
 }
 
-/** Rewards the inviters of a buyer once, up to three levels, in the same way. Call inside a transaction. */
-export async function rewardBuyerInviters(db: Db, buyerId: number): Promise<RewardOutcome> {
+/**
+ * Grants the inviters of a buyer once in the same way, one reward a level: the first to the buyer's own
+ * inviter, the next to whoever invited that one, as far as the chain of invitations goes. Call inside a transaction.
+ */
+export async function grantBuyerInviters(db: Db, buyerId: number, rewards: readonly InviterReward[]): Promise<RewardOutcome> {
   const marked = await db.updateTable('users').set({ invite_status: INVITE_STATUS.REWARDED })
     .where('id', '=', buyerId).where('invite_status', '=', INVITE_STATUS.PENDING).where('invited_by', 'is not', null)
     .returning('invited_by').executeTakeFirst();
   if (!marked) return refusal(await db.selectFrom('users').select(['invited_by', 'invite_status']).where('id', '=', buyerId).executeTakeFirst());
   const rewarded: { uid: number; points: number }[] = [];
   let inviter: number | null = marked.invited_by;
-  for (const points of BUYER_INVITE_POINTS) {
+  for (const { points, reason } of rewards) {
     if (inviter === null) break;
-    await grantPoints(db, inviter, points, rewarded.length === 0 ? '邀请买家奖励' : '下级邀请奖励');
+    await grantPoints(db, inviter, points, reason);
     rewarded.push({ uid: inviter, points });
     inviter = (await db.selectFrom('users').select('invited_by').where('id', '=', inviter).executeTakeFirstOrThrow()).invited_by;
   }

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import { SHOP_ROW_KIND } from '../../../../contract/status';
 import type { Db } from '../index';
-import { yuanOf } from '../../money';
+import { yuanOf } from '../fen';
 
 /**
  * One page of the shop's activities and deals, whatever their dates, the latest started (deals: published) first. Each side
