@@ -48,7 +48,7 @@ beforeAll(async () => {
     overview: {}, users: { q: user.qq }, 'application-status': { id: app, status: PRU_STATUS.HANDED_IN },
     'hand-ins': {}, 'review-id': { uid: user.id, result: 1 }, 'review-weixin': { uid: user.id, result: 1 }, outbox: {},
     'rating-add': { uid: user.id, score: 0 }, 'create-circle-class': { name: '分类' }, 'create-circle': { name: '圈', class: 1 },
-    'give-bonus': { tid: 1, shop: seller_id, points: 5, reason: '好' }, 'thread-set': { tid: 1, top: 1 }, 'remove-thread': { tid: 1 }, reports: {}, circles: {},
+    'circle-classes': {}, 'give-bonus': { tid: 1, shop: seller_id, points: 5, reason: '好' }, 'thread-set': { tid: 1, top: 1 }, 'remove-thread': { tid: 1 }, reports: {}, circles: {},
     'publish-banner': { ad_type: 0, pro_id: pid, mian_img: '/x.png' }, 'remove-banner': { id: 1 }, 'publish-article': { t: 1, title: '标题', detail: '正文' },
     'grant-invite-reward': { buyer: user.id }, banners: {}, articles: {},
     'publish-prize': { pro_name: '奖品', price: 10, mian_img: '/market/item111.jpg' }, 'record-lottery': { id: 20260101001, num: '12345' }, 'ship-prize': { issue: 1, express: 0, tracking: 'SF1' }, issues: {},

@@ -115,16 +115,22 @@ export function issueList(db: Db, f: { status?: number }, page: Page) {
   return paged(rows, q, page);
 }
 
-export function circleList(db: Db, page: Page) {
-  const q = db.selectFrom('circles as c').leftJoin('circle_classes as k', 'k.id', 'c.catetory_id');
+export function circleList(db: Db, f: { classId?: number }, page: Page) {
+  let q = db.selectFrom('circles as c').leftJoin('circle_classes as k', 'k.id', 'c.catetory_id');
+  if (f.classId !== undefined) q = q.where('c.catetory_id', '=', f.classId);
   const rows = q.select(['c.id', 'c.quan_name', 'c.quan_description', 'c.catetory_id', 'k.catetory_name', 'c.quan_owner', 'c.created_at'])
     .select((eb) => eb.selectFrom('threads as t').select((e) => e.fn.countAll<number>().as('n')).whereRef('t.quan_id', '=', 'c.id').as('threads'))
     .orderBy('c.id', 'desc');
   return paged(rows, q, page);
 }
 
-export function circleClassList(db: Db) {
-  return db.selectFrom('circle_classes').select(['id', 'catetory_name']).orderBy('id').execute();
+/** The circle classes in their order of creation, each with its number of circles. */
+export function circleClassList(db: Db, page: Page) {
+  const q = db.selectFrom('circle_classes as k');
+  const rows = q.select(['k.id', 'k.catetory_name'])
+    .select((eb) => eb.selectFrom('circles as c').select((e) => e.fn.countAll<number>().as('n')).whereRef('c.catetory_id', '=', 'k.id').as('circles'))
+    .orderBy('k.id');
+  return paged(rows, q, page);
 }
 
 export function reportList(db: Db, f: { type?: number }, page: Page) {
@@ -157,8 +163,18 @@ export function withdrawalList(db: Db, f: { open: boolean }, page: Page) {
   return paged(rows, q, page);
 }
 
-export function bannerList(db: Db) {
-  return db.selectFrom('banners').selectAll().orderBy('ad_type').orderBy('sort').orderBy('id').execute();
+/** The banners as the home screen shows them: carousel first, in their order. */
+export function bannerList(db: Db, f: { adType?: number }, page: Page) {
+  let q = db.selectFrom('banners');
+  if (f.adType !== undefined) q = q.where('ad_type', '=', f.adType);
+  return paged(q.selectAll().orderBy('ad_type').orderBy('sort').orderBy('id'), q, page);
+}
+
+export function operatorList(db: Db, f: { role?: 'platform' | 'seller'; disabled?: number }, page: Page) {
+  let q = db.selectFrom('operators');
+  if (f.role !== undefined) q = q.where('role', '=', f.role);
+  if (f.disabled !== undefined) q = q.where('disabled', '=', f.disabled);
+  return paged(q.select(['id', 'name', 'role', 'seller_id', 'disabled', 'created_at']).orderBy('id'), q, page);
 }
 
 export function articleList(db: Db, f: { type?: number }, page: Page) {
