@@ -51,7 +51,7 @@ beforeAll(async () => {
     'circle-classes': {}, 'give-bonus': { tid: 1, shop: seller_id, points: 5, reason: '好' }, 'thread-set': { tid: 1, top: 1 }, 'remove-thread': { tid: 1 }, reports: {}, circles: {},
     'publish-banner': { ad_type: 0, pro_id: pid, mian_img: '/x.png' }, 'remove-banner': { id: 1 }, 'publish-article': { t: 1, title: '标题', detail: '正文' },
     'grant-invite-reward': { buyer: user.id }, banners: {}, articles: {},
-    'publish-prize': { pro_name: '奖品', price: 10, mian_img: '/market/item111.jpg' }, 'record-lottery': { id: 20260101001, num: '12345' }, 'ship-prize': { issue: 1, express: 0, tracking: 'SF1' }, issues: {},
+    'publish-prize': { pro_name: '奖品', price: 10, mian_img: '/market/item111.jpg' }, 'record-lottery': { id: 20260101001, num: '12345' }, 'ship-prize': { issue: 1, express: 0, tracking: 'SF1' }, issues: {}, prizes: {},
     'withdrawals-open': {}, 'withdrawal-pay': { id: 1, remit: 'T1' }, 'withdrawal-reject': { id: 1, reason: '信息有误' },
     'friend-request': { from: user.id, to: user.id, relation: 1 },
     'operator-add': { name: 'new-op', password: 'another-pass-2', role: 'platform' }, 'operator-password': { name: 'spare', password: 'secret-pass-3' },

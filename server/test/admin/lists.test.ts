@@ -1,7 +1,9 @@
 // The console's lists of banners, accounts and circle classes: one page of rows with the number their filter
 // matches, in the order the screens show them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ISSUE_STATUS } from '../../../contract/status';
 import { runCommand } from '../../src/admin/commands';
+import { now } from '../../src/db/index';
 import { startBackend, type TestBackend } from '../support/backend';
 import { activity, seller } from '../trial/fixtures';
 import { operator } from './support';
@@ -43,6 +45,22 @@ describe('the paged lists of the console', () => {
     expect([platform.total, names(platform)]).toEqual([2, ['op-a', 'op-c']]);
     expect(names(await list('operators', { disabled: '1' }))).toEqual(['op-b']);
     expect(JSON.stringify(await list('operators'))).not.toMatch(/pwd|hash/);
+  });
+
+  it('pages the prizes newest first with their number of issues and the latest, and lists the issues of one prize', async () => {
+    const publish = async (pro_name: string, more: Record<string, string> = {}) =>
+      (await runCommand(b.db, b.settings, 'publish-prize', { pro_name, price: '10', mian_img: '/market/prize.jpg', ...more })) as { product_id: number; issue_id: number };
+    const phone = await publish('手机');
+    const card = await publish('话费卡', { pro_type: '1', begin: String(now() + 3600) });
+    await b.db.insertInto('bao_issues').values({ product_id: phone.product_id, issue_num: 2, price: 10, begin_date: now(), issue_status: ISSUE_STATUS.OPEN }).execute();
+    const prizes = await list('prizes', { size: '1' });
+    expect(prizes.total).toBe(2);
+    expect(prizes.rows).toMatchObject([{ id: card.product_id, pro_name: '话费卡', pro_type: 1, latest_issue_id: card.issue_id, latest_issue_num: 1, latest_issue_status: ISSUE_STATUS.NOT_STARTED }]);
+    expect(Number(prizes.rows[0].issues)).toBe(1);
+    const goods = await list('prizes', { pro_type: '0' });
+    expect(goods.rows.map((r) => [r.pro_name, Number(r.issues), r.latest_issue_num, r.latest_issue_status])).toEqual([['手机', 2, 2, ISSUE_STATUS.OPEN]]);
+    const issues = await list('issues', { product: String(phone.product_id) });
+    expect([issues.total, issues.rows.map((r) => [r.pro_name, r.issue_num])]).toEqual([2, [['手机', 2], ['手机', 1]]]);
   });
 
   it('pages the circle classes with their number of circles, and lists the circles of one class', async () => {
