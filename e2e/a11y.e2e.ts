@@ -185,6 +185,12 @@ test.describe('accessibility', () => {
     await expect.poll(() => logout.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
+  test('the download page', async ({ open }) => {
+    const { page } = await open({ path: '/download.html' });
+    await expect(page.locator('h1')).toHaveText('Vorla');
+    expect(summary({ download: await audit(page) })).toEqual({});
+  });
+
   test('every screen signed out', async ({ backend, open }) => {
     const ids = await demoIds(backend.server.db);
     const { page } = await open({});
