@@ -14,11 +14,15 @@ async function firstRow(backend: Backend, address: string): Promise<Record<strin
 /** Notes on every frame which screens show, until the addressed screen's own content does. */
 function watchFrames(page: Page, pagePath: string, content: string) {
   return page.addInitScript(([pagePath, content]) => {
-    const w = window as unknown as { __frames: { shown: boolean; others: string[] } };
-    w.__frames = { shown: false, others: [] };
+    const w = window as unknown as { __frames: { shown: boolean; others: string[]; bannerTops: number[] } };
+    w.__frames = { shown: false, others: [], bannerTops: [] };
     const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true } as CheckVisibilityOptions)
       && el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim() !== '';
     const frame = () => {
+      // Where the download banner stands in each frame (browser mode shows it over every screen).
+      const banner = document.querySelector('.download-banner');
+      const top = banner && visible(banner) ? Math.round(banner.getBoundingClientRect().top) : null;
+      if (top !== null && !w.__frames.bannerTops.includes(top)) w.__frames.bannerTops.push(top);
       const own = document.querySelector(`[data-page="${pagePath}"] ${content}`);
       if (own && visible(own)) {
         w.__frames.shown = true;
@@ -46,14 +50,14 @@ async function startAt(browser: Browser, backend: Backend, address: string, page
   await watchFrames(page, pagePath, content);
   await page.goto(backend.url + address);
   await page.waitForFunction(() => (window as unknown as { __frames: { shown: boolean } }).__frames.shown, undefined, { timeout: 20_000 });
-  const frames = await page.evaluate(() => (window as unknown as { __frames: { others: string[] } }).__frames);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: { others: string[]; bannerTops: number[] } }).__frames);
   // The files asked for before the app's own script had arrived.
   const early = await page.evaluate(() => {
     const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const app = files.find((f) => /\/assets\/shell-[\w-]+\.js$/.test(f.name))!;
     return files.filter((f) => f.startTime < app.responseEnd).map((f) => new URL(f.name).pathname);
   });
-  return { page, context, others: frames.others, early };
+  return { page, context, others: frames.others, bannerTops: frames.bannerTops, early };
 }
 
 /** The address of each case, from the demo data's records. */
@@ -92,6 +96,8 @@ test.describe('starting at the address of a screen', () => {
       const started = await startAt(browser, backend, address, pagePath, content);
       try {
         expect(started.others).toEqual([]);
+        // The download banner drawn into the document stands where it stays over the screen.
+        expect(started.bannerTops).toEqual([667 - 52]);
         // The screens' loader table, which the app asks for only once it runs, was asked for beside the app's script.
         expect(started.early.some((u) => /\/assets\/loaders-[\w-]+\.js$/.test(u))).toBe(true);
         // Back from the screen shows the home screen, drawn then.
