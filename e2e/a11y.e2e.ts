@@ -131,23 +131,25 @@ test.describe('accessibility', () => {
     });
   }
 
-  test('pop-ups and hints as they open', async ({ backend, open }) => {
-    const ids = await demoIds(backend.server.db);
-    const report: Report = {};
-    for (const p of POP_UPS) {
-      const store: Record<string, string> = p.signedOut ? {} : { uid: String(ids.user.id), code: ids.user.check_code, qq: DEMO_QQ, nickname: ids.user.nickname, phone: '13812345678' };
-      const { page } = await open({ mode: p.mode, store });
-      const screen = p.screen(ids);
-      await show(page, backend.url, screen);
-      await page.locator(`[data-page="${screen.replace(/\?.*/, '')}"] ${p.open}`).first().click();
-      await expect(page.locator(p.shown).first()).toBeVisible();
-      await page.waitForTimeout(400);
-      report[p.name] = await audit(page);
-      await page.context().close();
-    }
-    fs.writeFileSync(test.info().outputPath('pop-ups.json'), JSON.stringify(report, null, 1));
-    expect(summary(report)).toEqual({});
-  });
+  for (const mode of MODES) {
+    test(`pop-ups and hints as they open, in ${mode} mode`, async ({ backend, open }) => {
+      const ids = await demoIds(backend.server.db);
+      const report: Report = {};
+      for (const p of POP_UPS.filter((x) => (x.mode ?? mode) === mode)) {
+        const store: Record<string, string> = p.signedOut ? {} : { uid: String(ids.user.id), code: ids.user.check_code, qq: DEMO_QQ, nickname: ids.user.nickname, phone: '13812345678' };
+        const { page } = await open({ mode, store });
+        const screen = p.screen(ids);
+        await show(page, backend.url, screen);
+        await page.locator(`[data-page="${screen.replace(/\?.*/, '')}"] ${p.open}`).first().click();
+        await expect(page.locator(p.shown).first()).toBeVisible();
+        await page.waitForTimeout(400);
+        report[p.name] = await audit(page);
+        await page.context().close();
+      }
+      fs.writeFileSync(test.info().outputPath(`${mode}-pop-ups.json`), JSON.stringify(report, null, 1));
+      expect(summary(report)).toEqual({});
+    });
+  }
 
   test('a pop-up takes the focus, keeps Tab inside and gives the focus back when it closes', async ({ backend, open }) => {
     const ids = await demoIds(backend.server.db);
@@ -183,6 +185,12 @@ test.describe('accessibility', () => {
     expect(await focusIn('.van-dialog')).toBe(true);
     await page.locator('.van-dialog__cancel').click();
     await expect.poll(() => logout.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  test('the download page', async ({ open }) => {
+    const { page } = await open({ path: '/download.html' });
+    await expect(page.locator('h1')).toHaveText('Vorla');
+    expect(summary({ download: await audit(page) })).toEqual({});
   });
 
   test('every screen signed out', async ({ backend, open }) => {

@@ -47,7 +47,9 @@ async function request<T>(method: 'GET' | 'POST', url: string, body?: unknown): 
   });
   const data = await res.json().catch(() => ({}));
   if (res.status === 401 && url !== '/admin/session') session.me = null;
-  if (!res.ok) throw new ApiError(typeof data.error === 'string' ? data.error : `请求失败（${res.status}）`, res.status);
+  // The console's own answers say `error`; the back end's general ones (a malformed request, a failure) say `info`.
+  const says = [data.error, data.info].find((t) => typeof t === 'string');
+  if (!res.ok) throw new ApiError(says ?? `请求失败（${res.status}）`, res.status);
   return data as T;
 }
 

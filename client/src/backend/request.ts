@@ -33,8 +33,9 @@ const keyOf = (r: WireRequest) => `${String(r.init.method)} ${r.url}\n${String(r
 /** Sends a request ahead of the app, for its first call of the same request to take. */
 export function sendAhead(request: WireRequest): void {
   const key = keyOf(request);
-  early().set(key, sendRequest(request));
-  setTimeout(() => early().delete(key), EARLY_MS);
+  const waiting = early();
+  waiting.set(key, sendRequest(request));
+  setTimeout(() => waiting.delete(key), EARLY_MS);
 }
 
 /** The answer of the same request sent ahead, once; undefined when none was. */

@@ -16,7 +16,7 @@ if (!name || name === 'help') {
   for (let i = 0; i < rest.length; i++) {
     const m = /^--([\w-]+)(?:=(.*))?$/.exec(rest[i]);
     if (!m) {
-      console.error(`unexpected argument: ${rest[i]}`);
+      console.error(`无法识别的参数：${rest[i]}（参数写作 --名称 值）`);
       process.exit(2);
     }
     args[m[1]] = m[2] ?? (rest[i + 1] !== undefined && !rest[i + 1].startsWith('--') ? rest[++i] : '');

@@ -232,7 +232,7 @@ export async function runCommand(db: Db, settings: Settings, name: string, given
   } catch (err) {
     if (err instanceof ArgumentError && c) err.message = err.says(labelOf(c, err.field));
     if (err instanceof CommandRefused) await audit('refused', err.message);
-    else if (!reads) await audit('error', err instanceof CommandError ? err.message : 'internal error');
+    else if (!reads) await audit('error', err instanceof CommandError ? err.message : '服务器内部错误');
     throw err;
   }
 }

@@ -141,11 +141,11 @@ async function consoleRoutes(app: FastifyInstance, db: Db, settings: Settings): 
       at: t, operator_id: found?.id ?? null, actor: found?.name ?? '?', command: 'sign-in', args: '{}', result, detail, address,
     });
     if ('lockedUntil' in got) {
-      await audit('error', 'locked out');
+      await audit('error', '密码错误次数过多，暂时锁定');
       return reply.code(429).send({ error: tooManyPasswords(waitText(got.lockedUntil, t)) });
     }
     if ('failed' in got) {
-      await audit('error', found?.disabled ? 'disabled' : WRONG_SIGN_IN);
+      await audit('error', found?.disabled ? '账号已停用' : WRONG_SIGN_IN);
       return reply.code(401).send({ error: WRONG_SIGN_IN });
     }
     const operator = got.passed;

@@ -62,7 +62,10 @@ describe('sign-in', () => {
     const cookie = await sessionOf(b, 'leaver', 'secret-pass-1');
     await runCommand(b.db, b.settings, 'operator-disable', { name: 'leaver' });
     expect((await callAs(b, cookie, 'operators')).statusCode).toBe(401);
-    expect((await signIn(b, 'leaver', 'secret-pass-1')).statusCode).toBe(401);
+    const refused = await signIn(b, 'leaver', 'secret-pass-1');
+    expect([refused.statusCode, refused.json()]).toEqual([401, { error: '账号或密码错误' }]);
+    const logged = await b.db.selectFrom('console_audit').select(['command', 'result', 'detail']).where('actor', '=', 'leaver').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(logged).toEqual({ command: 'sign-in', result: 'error', detail: '账号已停用' });
   });
 });
 

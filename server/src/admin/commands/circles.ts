@@ -113,10 +113,17 @@ command({
 command({
   name: 'circles',
   title: '圈子列表',
-  help: '圈子及其分类和帖子数，以及全部圈子分类',
+  help: '圈子及其分类和帖子数，新的在前；可只看一个分类 --class 的',
+  fields: fields({ class: optional(int('分类ID')), ...PAGE_FIELDS }),
+  reads: true,
+  run: (db, args) => circleList(db, { classId: optionalInt(args, 'class') }, pageOf(args)),
+});
+
+command({
+  name: 'circle-classes',
+  title: '圈子分类',
+  help: '圈子分类，先建的在前，附每个分类的圈子数',
   fields: fields({ ...PAGE_FIELDS }),
   reads: true,
-  async run(db, args) {
-    return { ...(await circleList(db, pageOf(args))), classes: await circleClassList(db) };
-  },
+  run: (db, args) => circleClassList(db, pageOf(args)),
 });

@@ -8,11 +8,13 @@ import { publishBanner, removeBanner } from '../../db/repos/banners';
 import type { RewardOutcome, RewardRefusal } from '../../db/repos/invitations';
 import { rewardBuyerInviters, rewardSellerInviter } from '../../rewards';
 
+const BANNER_PLACES = [[BANNER_PLACE.CAROUSEL, '轮播'], [BANNER_PLACE.GRID, '宫格']] as const;
+
 command({
   name: 'publish-banner',
   title: '发布横幅',
   help: '发布首页横幅：位置 --ad_type 0 轮播 / 1 宫格，链接到 --act_type 0 折扣活动 / 1 试用活动，按排序显示',
-  fields: fields({ ad_type: choice('位置', [[0, '轮播'], [1, '宫格']]), act_type: optional(choice('链接到', [[1, '试用活动'], [0, '折扣活动']])), pro_id: int('活动ID'), mian_img: text('图片地址', { description: 'http(s) 地址或以 / 开头的路径' }), pro_name: optional(text('标题')), sort: optional(int('排序')) }),
+  fields: fields({ ad_type: choice('位置', BANNER_PLACES), act_type: optional(choice('链接到', [[1, '试用活动'], [0, '折扣活动']])), pro_id: int('活动ID'), mian_img: text('图片地址', { description: 'http(s) 地址或以 / 开头的路径' }), pro_name: optional(text('标题')), sort: optional(int('排序')) }),
   async run(db, args, { settings }) {
     const adType = needInt(args, 'ad_type');
     const actType = optionalInt(args, 'act_type') ?? BANNER_TARGET.TRIAL;
@@ -81,10 +83,10 @@ command({
 command({
   name: 'banners',
   title: '横幅',
-  help: '首页横幅，轮播在前，按排序',
-  fields: fields({}),
+  help: '首页横幅，轮播在前，按排序；可只看一个位置 --ad_type（0 轮播、1 宫格）',
+  fields: fields({ ad_type: optional(choice('位置', BANNER_PLACES)), ...PAGE_FIELDS }),
   reads: true,
-  run: (db) => bannerList(db),
+  run: (db, args) => bannerList(db, { adType: optionalInt(args, 'ad_type') }, pageOf(args)),
 });
 
 command({

@@ -2,7 +2,7 @@
 // result, shipping a prize.
 import { COURIERS, ISSUE_PAY_TYPE, ISSUE_STATUS, PRIZE_TYPE } from '../../../../contract/status';
 import { choice, command, CommandError, fields, int, longText, need, needInt, needPicture, optional, PAGE_FIELDS, pageOf, text, time, type Args } from '../commands';
-import { issueList } from '../../db/repos/console';
+import { issueList, prizeList } from '../../db/repos/console';
 import { now } from '../../db/index';
 import { createPrize, openIssue, shipPrize, winAddress } from '../../db/repos/luckyDraw';
 import { recordResult, ResultRefused } from '../../bao/lottery/results';
@@ -12,13 +12,15 @@ const MAX_PRICE = 100_000;
 
 const ISSUE_STATES = [[0, '未开始'], [10, '进行中'], [20, '等待开奖'], [30, '已揭晓'], [40, '待发货'], [50, '已发货'], [60, '已完成']] as const;
 
+const PRIZE_TYPES = [[PRIZE_TYPE.GOODS, '实物'], [PRIZE_TYPE.VIRTUAL, '虚拟']] as const;
+
 const optionalInt = (args: Args, name: string, fallback: number): number => (args[name] ? needInt(args, name) : fallback);
 
 command({
   name: 'publish-prize',
   title: '发布奖品',
   help: '发布奖品及其第一期：--price 所需人次，--pay_type 0 积分或余额 / 1 仅积分 / 2 仅余额，--pro_type 0 实物 / 1 虚拟，--begin 稍后开始的 Unix 时间',
-  fields: fields({ pro_name: text('奖品名称'), price: int('所需人次'), mian_img: text('图片地址', { description: 'http(s) 地址或以 / 开头的路径' }), recommend: optional(text('推荐语')), pro_info: optional(longText('详情（HTML）')), pay_type: optional(choice('支付方式', [[0, '积分或余额'], [1, '仅积分'], [2, '仅余额']])), pro_type: optional(choice('类型', [[0, '实物'], [1, '虚拟']])), begin: optional(time('开始时间', { description: '默认现在' })) }),
+  fields: fields({ pro_name: text('奖品名称'), price: int('所需人次'), mian_img: text('图片地址', { description: 'http(s) 地址或以 / 开头的路径' }), recommend: optional(text('推荐语')), pro_info: optional(longText('详情（HTML）')), pay_type: optional(choice('支付方式', [[0, '积分或余额'], [1, '仅积分'], [2, '仅余额']])), pro_type: optional(choice('类型', PRIZE_TYPES)), begin: optional(time('开始时间', { description: '默认现在' })) }),
   async run(db, args, { settings }) {
     const name = need(args, 'pro_name').trim();
     const price = needInt(args, 'price');
@@ -80,10 +82,19 @@ command({
 command({
   name: 'issues',
   title: '夺宝期次',
-  help: `夺宝的各期，新的在前，可只看一种状态 --status（${ISSUE_STATES.map(([v, label]) => `${v} ${label}`).join('、')}）`,
+  help: `夺宝的各期，新的在前，可只看一个奖品 --product 或一种状态 --status（${ISSUE_STATES.map(([v, label]) => `${v} ${label}`).join('、')}）的`,
   fields: fields({
-    status: optional(choice('状态', ISSUE_STATES)), ...PAGE_FIELDS,
+    product: optional(int('奖品ID')), status: optional(choice('状态', ISSUE_STATES)), ...PAGE_FIELDS,
   }),
   reads: true,
-  run: (db, args) => issueList(db, { status: args.status ? needInt(args, 'status') : undefined }, pageOf(args)),
+  run: (db, args) => issueList(db, { status: args.status ? needInt(args, 'status') : undefined, productId: args.product ? needInt(args, 'product') : undefined }, pageOf(args)),
+});
+
+command({
+  name: 'prizes',
+  title: '夺宝奖品',
+  help: '夺宝的奖品，新的在前，附期数和最新一期的期号与状态；可只看一种类型 --pro_type（0 实物、1 虚拟）',
+  fields: fields({ pro_type: optional(choice('类型', PRIZE_TYPES)), ...PAGE_FIELDS }),
+  reads: true,
+  run: (db, args) => prizeList(db, { proType: args.pro_type ? needInt(args, 'pro_type') : undefined }, pageOf(args)),
 });

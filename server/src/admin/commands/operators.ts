@@ -2,7 +2,8 @@
 import { ArgumentError, command, CommandError, fields, int, need, optional, optionalInt, PAGE_FIELDS, pageOf, choice, secret, text, time } from '../commands';
 import { now } from '../../db/index';
 import { auditPage } from '../../db/repos/audit';
-import { createOperator, disableOperator, listOperators, setOperatorPassword } from '../../db/repos/operators';
+import { createOperator, disableOperator, setOperatorPassword } from '../../db/repos/operators';
+import { operatorList } from '../../db/repos/console';
 import { sellerExists } from '../../db/repos/sellers';
 import { hashPassword } from '../../identity';
 import { isPasswordLongEnough, isPasswordTooLong } from '../../../../contract/rules';
@@ -65,10 +66,12 @@ command({
 command({
   name: 'operators',
   title: '后台账号',
-  help: '全部后台账号',
-  fields: fields({}),
+  help: '后台账号，先建的在前，可按角色 --role（platform 平台运营 / seller 卖家）和状态 --disabled（0 正常 / 1 已停用）筛选',
+  fields: fields({
+    role: optional(choice('角色', [['platform', '平台运营'], ['seller', '卖家']])), disabled: optional(choice('状态', [[0, '正常'], [1, '已停用']])), ...PAGE_FIELDS,
+  }),
   reads: true,
-  run: (db) => listOperators(db),
+  run: (db, args) => operatorList(db, { role: args.role as 'platform' | 'seller' | undefined, disabled: optionalInt(args, 'disabled') }, pageOf(args)),
 });
 
 command({

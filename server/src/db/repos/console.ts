@@ -1,6 +1,6 @@
 // What the operator console reads: the owners of the things it acts on, its paged lists and the counts of
 // what waits. Every list is one page, newest first unless said, with the number of rows its filter matches.
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import { ISSUE_STATUS, PRU_STATUS, REVIEW, TASK_PROOF_STATUS, WITHDRAW_STATUS } from '../../../../contract/status';
 import { AUTO_REVIEW_DELAY } from '../../../../contract/task';
 import type { Db } from '../index';
@@ -107,24 +107,48 @@ export function taskList(db: Db, f: { sellerId?: number }, page: Page) {
   return paged(rows, q, page);
 }
 
-export function issueList(db: Db, f: { status?: number }, page: Page) {
+export function issueList(db: Db, f: { status?: number; productId?: number }, page: Page) {
   let q = db.selectFrom('bao_issues as i').innerJoin('bao_products as p', 'p.id', 'i.product_id');
   if (f.status !== undefined) q = q.where('i.issue_status', '=', f.status);
+  if (f.productId !== undefined) q = q.where('i.product_id', '=', f.productId);
   const rows = q.select(['i.id', 'i.product_id', 'p.pro_name', 'p.mian_img', 'i.issue_num', 'i.issue_status', 'i.price', 'i.total_pay', 'i.begin_date',
     'i.end_date', 'i.lottery_id', 'i.lottery_num', 'i.lottery_code', 'i.user_id', 'i.user_name', 'i.express', 'i.tracking_num']).orderBy('i.id', 'desc');
   return paged(rows, q, page);
 }
 
-export function circleList(db: Db, page: Page) {
-  const q = db.selectFrom('circles as c').leftJoin('circle_classes as k', 'k.id', 'c.catetory_id');
+/** The prizes, newest first, each with its number of issues and its latest issue (number and status). */
+export function prizeList(db: Db, f: { proType?: number }, page: Page) {
+  let q = db.selectFrom('bao_products as p');
+  if (f.proType !== undefined) q = q.where('p.pro_type', '=', f.proType);
+  const latest = (eb: ExpressionBuilder<Database & { p: Database['bao_products'] }, 'p'>) =>
+    eb.selectFrom('bao_issues as i').whereRef('i.product_id', '=', 'p.id').orderBy('i.issue_num', 'desc').limit(1);
+  const rows = q.select(['p.id', 'p.pro_name', 'p.mian_img', 'p.price', 'p.pay_type', 'p.pro_type', 'p.created_at'])
+    .select((eb) => [
+      eb.selectFrom('bao_issues as i').select((e) => e.fn.countAll<number>().as('n')).whereRef('i.product_id', '=', 'p.id').as('issues'),
+      latest(eb).select('i.id').as('latest_issue_id'),
+      latest(eb).select('i.issue_num').as('latest_issue_num'),
+      latest(eb).select('i.issue_status').as('latest_issue_status'),
+    ])
+    .orderBy('p.id', 'desc');
+  return paged(rows, q, page);
+}
+
+export function circleList(db: Db, f: { classId?: number }, page: Page) {
+  let q = db.selectFrom('circles as c').leftJoin('circle_classes as k', 'k.id', 'c.catetory_id');
+  if (f.classId !== undefined) q = q.where('c.catetory_id', '=', f.classId);
   const rows = q.select(['c.id', 'c.quan_name', 'c.quan_description', 'c.catetory_id', 'k.catetory_name', 'c.quan_owner', 'c.created_at'])
     .select((eb) => eb.selectFrom('threads as t').select((e) => e.fn.countAll<number>().as('n')).whereRef('t.quan_id', '=', 'c.id').as('threads'))
     .orderBy('c.id', 'desc');
   return paged(rows, q, page);
 }
 
-export function circleClassList(db: Db) {
-  return db.selectFrom('circle_classes').select(['id', 'catetory_name']).orderBy('id').execute();
+/** The circle classes in their order of creation, each with its number of circles. */
+export function circleClassList(db: Db, page: Page) {
+  const q = db.selectFrom('circle_classes as k');
+  const rows = q.select(['k.id', 'k.catetory_name'])
+    .select((eb) => eb.selectFrom('circles as c').select((e) => e.fn.countAll<number>().as('n')).whereRef('c.catetory_id', '=', 'k.id').as('circles'))
+    .orderBy('k.id');
+  return paged(rows, q, page);
 }
 
 export function reportList(db: Db, f: { type?: number }, page: Page) {
@@ -157,8 +181,18 @@ export function withdrawalList(db: Db, f: { open: boolean }, page: Page) {
   return paged(rows, q, page);
 }
 
-export function bannerList(db: Db) {
-  return db.selectFrom('banners').selectAll().orderBy('ad_type').orderBy('sort').orderBy('id').execute();
+/** The banners as the home screen shows them: carousel first, in their order. */
+export function bannerList(db: Db, f: { adType?: number }, page: Page) {
+  let q = db.selectFrom('banners');
+  if (f.adType !== undefined) q = q.where('ad_type', '=', f.adType);
+  return paged(q.selectAll().orderBy('ad_type').orderBy('sort').orderBy('id'), q, page);
+}
+
+export function operatorList(db: Db, f: { role?: 'platform' | 'seller'; disabled?: number }, page: Page) {
+  let q = db.selectFrom('operators');
+  if (f.role !== undefined) q = q.where('role', '=', f.role);
+  if (f.disabled !== undefined) q = q.where('disabled', '=', f.disabled);
+  return paged(q.select(['id', 'name', 'role', 'seller_id', 'disabled', 'created_at']).orderBy('id'), q, page);
 }
 
 export function articleList(db: Db, f: { type?: number }, page: Page) {

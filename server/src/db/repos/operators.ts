@@ -40,10 +40,6 @@ export async function disableOperator(db: Db, name: string): Promise<boolean> {
   });
 }
 
-export async function listOperators(db: Db) {
-  return db.selectFrom('operators').select(['id', 'name', 'role', 'seller_id', 'disabled', 'created_at']).orderBy('id').execute();
-}
-
 export async function openOperatorSession(db: Db, operatorId: number, token: string, at: number, expiresAt: number): Promise<void> {
   await db.insertInto('operator_sessions').values({ operator_id: operatorId, token_hash: codeHash(token), created_at: at, expires_at: expiresAt }).execute();
 }
