@@ -3,7 +3,8 @@
 // PostgreSQL, each beside its floor (the same SQL by hand on a bare Fastify route, `bench-floor.ts`) and beside a
 // bare route answering a fixed body, interleaved in one run so that what else the machine does falls on all three.
 // The load comes from worker threads, so the clients do not share the servers' event loop.
-//   BENCH_BACKEND_SECONDS (3), BENCH_BACKEND_REPEATS (3) set the length and number of runs.
+//   BENCH_BACKEND_SECONDS (3), BENCH_BACKEND_REPEATS (3) set the length and number of runs; BENCH_BACKEND_CALLS
+//   (e.g. "news,catalogue") and BENCH_BACKEND_CLIENTS (e.g. "1,50") keep only those calls and client counts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,7 @@ import { DEMO_QQ } from '../server/src/db/seed/10_core';
 import { freshDatabase } from '../server/test/support/database';
 import { FLOOR_CALLS, floorServer, type FloorCall } from './bench-floor';
 
-const CLIENTS = [1, 10, 50];
+const CLIENTS = process.env.BENCH_BACKEND_CLIENTS ? process.env.BENCH_BACKEND_CLIENTS.split(',').map(Number) : [1, 10, 50];
 const RUN_SECONDS = Number(process.env.BENCH_BACKEND_SECONDS ?? 3);
 const REPEATS = Number(process.env.BENCH_BACKEND_REPEATS ?? 3);
 const WARM_UP_SECONDS = 1;
@@ -186,7 +187,8 @@ export async function benchBackend(): Promise<void> {
       + `loopback, load from ${LOAD_WORKERS} worker threads, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}:`);
     console.log(`  ${'call'.padEnd(10)} ${'engine'.padEnd(10)} clients  ${'app'.padEnd(20)}  ${'floor'.padEnd(20)}  ${'bare route'.padEnd(20)}  app/floor req/s, p99   app/bare req/s`);
     const missed: string[] = [];
-    for (const call of Object.keys(FLOOR_CALLS) as FloorCall[]) {
+    const calls = (Object.keys(FLOOR_CALLS) as FloorCall[]).filter((c) => !process.env.BENCH_BACKEND_CALLS || process.env.BENCH_BACKEND_CALLS.split(',').includes(c));
+    for (const call of calls) {
       for (const e of engines) {
         const app = e.app(call), floor = e.floor(call);
         const [appAnswer, floorAnswer] = [await answerOf(app), await answerOf(floor)];
