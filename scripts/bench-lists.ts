@@ -27,8 +27,8 @@ const ROWS = Number(process.env.BENCH_LISTS_ROWS ?? 100_000);
 const BASE_ROWS = Number(process.env.BENCH_LISTS_BASE ?? 100);
 const RUN_SECONDS = Number(process.env.BENCH_LISTS_SECONDS ?? 2);
 const CLIENTS = 10;
-/** A list whose ratio looks off is run this many times more on both sizes; the median counts. */
-const RECHECKS = 2;
+/** A list whose ratio looks off is run up to this many times more on both sizes; the median counts. */
+const RECHECKS = 4;
 const TARGET = 1.5;
 
 /**
