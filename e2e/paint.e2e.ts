@@ -139,6 +139,20 @@ test.describe('what the first visit loads, and the second', () => {
     expect(later.filter((u) => /helplist-/.test(u))).toEqual([]);
   });
 
+  test('the other shortcuts\' screens are fetched ahead once the user starts using the home', async ({ open }) => {
+    const { page } = await open();
+    const later: string[] = [];
+    page.on('request', (r) => { if (APP_SCRIPTS.test(r.url())) later.push(new URL(r.url()).pathname); });
+    await page.waitForRequest(/\/assets\/login-[\w-]+\.js$/);
+    // Idle moments pass in which they would have been fetched, one after the other.
+    for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 300))));
+    const onUse = /\/(task|invite|typelist)-[\w-]+\.js$/;
+    expect(later.filter((u) => onUse.test(u))).toEqual([]);
+    await page.locator('.ranking-panel').dispatchEvent('pointerdown');
+    await expect.poll(() => later.filter((u) => onUse.test(u)).map((u) => u.replace(/^\/assets\/|-[\w-]+\.js$/g, '')).sort())
+      .toEqual(['invite', 'task', 'typelist']);
+  });
+
   test('the home asks for the pictures it shows: the next slide as it nears, feed thumbnails as their rows come near', async ({ open, backend }) => {
     // Counted at the server: the page's clock is a fake one, and so are its performance entries.
     const asked: string[] = [];
