@@ -165,11 +165,12 @@ test.describe('what the first visit loads, and the second', () => {
     try {
       const { page } = await open({ clock: true });
       await expect(page.locator('.home-carousel .slide img').nth(3)).toHaveAttribute('src', /banner\/top4/);
-      // The feed's first page has come; it stands below the first screen.
+      await drawnAndLoaded(page);
+      expect(slidePictures()).toEqual(['banner/top1.jpg']);
+      // The feed's first page comes below the first screen; its thumbnails wait.
       await page.clock.runFor(3600);
       await expect(page.locator('.feed-panel [data-test="thread-row"]').first()).toBeAttached();
       await drawnAndLoaded(page);
-      expect(slidePictures()).toEqual(['banner/top1.jpg']);
       expect(asked.filter((p) => p.startsWith('thread@'))).toEqual([]);
 
       // A little before autoplay brings the second slide, its picture is asked for; a finger on the carousel asks
