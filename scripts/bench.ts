@@ -232,7 +232,9 @@ const bareDir = await buildBare();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-data-'));
 // The port is chosen first: the demo data stores its pictures' whole addresses under the back end's public address.
 const port = await freePort();
-const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'error', PORT: String(port), PUBLIC_URL: `http://127.0.0.1:${port}` });
+// The public address is read from the process's environment (publicAddress), not from the settings given here.
+process.env.PUBLIC_URL = `http://127.0.0.1:${port}`;
+const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'error', PORT: String(port) });
 const server = await buildServer(settings);
 await server.app.listen({ port, host: '127.0.0.1' });
 const url = urlOf(server.app.server.address());
