@@ -224,11 +224,12 @@ export async function requestsSoFar(page: Page): Promise<void> {
 
 /**
  * Resolves once what the page shows has settled: every picture in view (or not lazy) has loaded or failed,
- * firing its load or error handlers, and two frames have been drawn since (focus, toggles, animations).
+ * firing its load or error handlers, and two frames have been drawn since (focus, toggles, animations). A lazy
+ * picture that is not laid out at all (a carousel slide not yet near) is not in view.
  */
 export async function drawnAndLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images)
-    .filter((i) => i.loading !== 'lazy' || i.getBoundingClientRect().top < innerHeight)
+    .filter((i) => i.loading !== 'lazy' || (i.getClientRects().length > 0 && i.getBoundingClientRect().top < innerHeight))
     .every((i) => i.complete));
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }

@@ -21,8 +21,14 @@ const workerCaches = (page: Page) => page.evaluate(async (prefix) => (await cach
 
 test.describe('offline worker', () => {
   test('browser mode: a second visit is answered by the worker with the page as served, and the app runs', async ({ open, backend }) => {
+    const documents: string[] = [];
+    const note = (req: { url?: string }) => { if (/^\/(\?|$)|\.html(\?|$)/.test(req.url ?? '')) documents.push(req.url ?? ''); };
+    backend.server.app.server.on('request', note);
     const { page, context } = await open({ path: '/?a=1#x' });
     await workerActive(page);
+    backend.server.app.server.off('request', note);
+    // The worker kept the page the visit came with rather than asking for it again.
+    expect(documents).toEqual(['/?a=1']);
     const served = await page.request.get(backend.url + '/v-1-20-1-zh_CN-/vorla/index.html');
     await page.close();
 

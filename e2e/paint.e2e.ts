@@ -139,6 +139,58 @@ test.describe('what the first visit loads, and the second', () => {
     expect(later.filter((u) => /helplist-/.test(u))).toEqual([]);
   });
 
+  test('the other shortcuts\' screens are fetched ahead once the user starts using the home', async ({ open }) => {
+    const { page } = await open();
+    const later: string[] = [];
+    page.on('request', (r) => { if (APP_SCRIPTS.test(r.url())) later.push(new URL(r.url()).pathname); });
+    await page.waitForRequest(/\/assets\/login-[\w-]+\.js$/);
+    // Idle moments pass in which they would have been fetched, one after the other.
+    for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 300))));
+    const onUse = /\/(task|invite|typelist)-[\w-]+\.js$/;
+    expect(later.filter((u) => onUse.test(u))).toEqual([]);
+    await page.locator('.ranking-panel').dispatchEvent('pointerdown');
+    await expect.poll(() => later.filter((u) => onUse.test(u)).map((u) => u.replace(/^\/assets\/|-[\w-]+\.js$/g, '')).sort())
+      .toEqual(['invite', 'task', 'typelist']);
+  });
+
+  test('the home asks for the pictures it shows: the next slide as it nears, feed thumbnails as their rows come near', async ({ open, backend }) => {
+    // Counted at the server: the page's clock is a fake one, and so are its performance entries.
+    const asked: string[] = [];
+    const note = (req: { url?: string }) => {
+      // Thread pictures by their kind, banners by their object whatever size they are asked at.
+      if (req.url?.startsWith('/oss-img/')) asked.push(req.url.slice('/oss-img/'.length).replace(/^quan\/.*@.*/, 'thread@').replace(/^(banner\/[^@]*)@.*/, '$1'));
+    };
+    const slidePictures = () => asked.filter((p) => p.startsWith('banner/top')).sort();
+    backend.server.app.server.on('request', note);
+    try {
+      const { page } = await open({ clock: true });
+      await expect(page.locator('.home-carousel .slide img').nth(3)).toHaveAttribute('src', /banner\/top4/);
+      await drawnAndLoaded(page);
+      expect(slidePictures()).toEqual(['banner/top1.jpg']);
+      // The feed's first page comes below the first screen; its thumbnails wait.
+      await page.clock.runFor(3600);
+      await expect(page.locator('.feed-panel [data-test="thread-row"]').first()).toBeAttached();
+      await drawnAndLoaded(page);
+      expect(asked.filter((p) => p.startsWith('thread@'))).toEqual([]);
+
+      // A little before autoplay brings the second slide, its picture is asked for; a finger on the carousel asks
+      // for both neighbours of the slide in view.
+      await page.clock.runFor(1000);
+      await expect.poll(slidePictures).toEqual(['banner/top1.jpg', 'banner/top2.jpg']);
+      await page.locator('.home-carousel').dispatchEvent('touchstart', { touches: [], changedTouches: [] });
+      await expect.poll(slidePictures).toEqual(['banner/top1.jpg', 'banner/top2.jpg', 'banner/top4.jpg']);
+
+      // Scrolled to the feed, the rows in view and just below load their thumbnails; rows far below do not yet.
+      await page.locator('.home-content').evaluate((el) => el.scrollTo(0, 500));
+      await expect.poll(() => asked.filter((p) => p.startsWith('thread@')).length).toBeGreaterThan(2);
+      const strips = page.locator('.feed-panel [data-test="thread-row"] .pictures');
+      await expect(strips.first().locator('img').first()).toHaveJSProperty('complete', true);
+      expect(await strips.last().locator('img').first().getAttribute('src')).toBeNull();
+    } finally {
+      backend.server.app.server.off('request', note);
+    }
+  });
+
   test('a connection that asks to save data fetches no screen ahead', async ({ browser, backend }) => {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', extraHTTPHeaders: { 'Save-Data': 'on' } });
     try {

@@ -19,6 +19,9 @@ export interface StartBench {
   /** The app's HTTP server, whose requests are counted. */
   server: Server;
   runs: number;
+  /** Which parts to run: the shared links, the cold first visits. */
+  links: boolean;
+  cold: boolean;
   /** A fresh, throttled page in the context (network and CPU, as every timed visit of the bench). */
   throttledPage(context: BrowserContext, network: boolean): Promise<Page>;
   /** One cold visit of the bare page: its first contentful paint. */
@@ -140,7 +143,8 @@ async function coldVisit(bench: StartBench, saveData: boolean) {
   }
 }
 
-export async function benchAppStart(bench: StartBench): Promise<void> {
+/** Shared links to inner screens, interleaved with the bare page: whether each draws its own content first and in time. */
+async function benchLinks(bench: StartBench): Promise<{ allShown: boolean; noneOther: boolean }> {
   const links = await deepLinks(bench.url);
   const bare: number[] = [];
   const visits = new Map<string, DeepVisit[]>(links.map((l) => [l.path, []]));
@@ -160,7 +164,11 @@ export async function benchAppStart(bench: StartBench): Promise<void> {
     const firstOther = others.length ? `, another screen first in ${others.length} of ${vs.length} (${others[0].otherWhat} at ${ms(median(others.map((v) => v.other)))})` : ', no other screen first';
     console.log(`  #/${link.path.padEnd(14)} own content drawn at ${ms(shown)} (${(shown / bareFcp).toFixed(2)}x bare)${firstOther} (runs: ${vs.map((v) => (v.shown ? v.shown.toFixed(0) : '-')).join(', ')})`);
   }
+  return { allShown, noneOther };
+}
 
+/** Cold first visits to the entry address, with and without Save-Data: whether they stay within the budget. */
+async function benchCold(bench: StartBench): Promise<boolean> {
   const cold = [];
   for (let i = 0; i < COLD_RUNS; i++) cold.push(await coldVisit(bench, false));
   const requests = median(cold.map((c) => c.requests)), bytes = median(cold.map((c) => c.bytes));
@@ -169,7 +177,18 @@ export async function benchAppStart(bench: StartBench): Promise<void> {
   const saving = await coldVisit(bench, true);
   console.log(`  pictures ${cold[0].pictures.length} (${kb(cold[0].pictures.reduce((n, p) => n + p.bytes, 0))}); largest: ${cold[0].biggest.join(', ')}`);
   console.log(`  with Save-Data: ${saving.requests} requests, ${kb(saving.bytes)}, hashed files ${saving.assets} (without it ${median(cold.map((c) => c.assets))})`);
-  console.log('targets: '
-    + `shared links draw their screen ≤ 1.0x bare: ${verdict(allShown)}; no other screen first: ${verdict(noneOther)}; `
-    + `cold visit ≤ ${COLD_LIMITS.requests} requests and ≤ ${kb(COLD_LIMITS.bytes)}: ${verdict(requests <= COLD_LIMITS.requests && bytes <= COLD_LIMITS.bytes)}`);
+  return requests <= COLD_LIMITS.requests && bytes <= COLD_LIMITS.bytes;
+}
+
+export async function benchAppStart(bench: StartBench): Promise<void> {
+  const targets: string[] = [];
+  if (bench.links) {
+    const { allShown, noneOther } = await benchLinks(bench);
+    targets.push(`shared links draw their screen ≤ 1.0x bare: ${verdict(allShown)}`, `no other screen first: ${verdict(noneOther)}`);
+  }
+  if (bench.cold) {
+    const within = await benchCold(bench);
+    targets.push(`cold visit ≤ ${COLD_LIMITS.requests} requests and ≤ ${kb(COLD_LIMITS.bytes)}: ${verdict(within)}`);
+  }
+  console.log('targets: ' + targets.join('; '));
 }

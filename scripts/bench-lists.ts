@@ -1,8 +1,10 @@
 // Whether every list stays flat in the size of its tables: each list of the catalogue, first page, called on the
-// demo data set and on the same data set with every table a list reads grown to 100 000 more rows, the two servers
-// loaded in turn; p50/p99 of each and the ratio of the grown p99 to the seed-size one, on SQLite and (with
-// DATABASE_URL set) on PostgreSQL.
-//   npx tsx scripts/bench-lists.ts [name filter]     BENCH_LISTS_ROWS (100000), BENCH_LISTS_SECONDS (2)
+// demo data set grown by a page's worth of rows (so that both sizes answer the same full page) and on the same
+// data set with every table a list reads grown by 100 000 rows, the two servers loaded in turn; p50/p99 of each,
+// the rows each answered, and the ratio of the grown p99 to the small one, on SQLite and (with DATABASE_URL set)
+// on PostgreSQL.
+//   npm run bench:lists [-- name filter]     BENCH_LISTS_ROWS (100000), BENCH_LISTS_BASE (100; 0: the demo data
+//   as it is), BENCH_LISTS_SECONDS (2)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,10 +23,12 @@ import { freshDatabase } from '../server/test/support/database';
 import { load } from './bench-backend';
 
 const ROWS = Number(process.env.BENCH_LISTS_ROWS ?? 100_000);
+/** Rows the small data set is grown by: more than a first page of every list, of the demo user's share too. */
+const BASE_ROWS = Number(process.env.BENCH_LISTS_BASE ?? 100);
 const RUN_SECONDS = Number(process.env.BENCH_LISTS_SECONDS ?? 2);
 const CLIENTS = 10;
-/** A list whose ratio looks off is run this many times more on both sizes; the median counts. */
-const RECHECKS = 2;
+/** A list whose ratio looks off is run up to this many times more on both sizes; the median counts. */
+const RECHECKS = 4;
 const TARGET = 1.5;
 
 /**
@@ -36,45 +40,46 @@ const TARGET = 1.5;
  * regions) stay as they are: their lists are bounded by nature.
  */
 const GROWTH: { table: string; template?: string; set: Record<string, string> }[] = [
-  { table: 'users', set: { qq: `'bench' || i`, phone: 'NULL', authent_code: `'bench' || i`, check_code: `'bench' || i`, rebate_num: 'i % 50', nickname: `'用户' || i`, created_at: 't.created_at - i * 60' } },
+  { table: 'users', set: { qq: `'bench' || i`, phone: 'NULL', authent_code: `'bench' || i`, check_code: `'bench' || i`, rebate_num: 'i % 50', nickname: `'用户' || i`, invited_by: 'CASE WHEN i % 2 = 0 THEN demo END', created_at: 't.created_at - i * 60' } },
   { table: 'sessions', set: { uid: 'u0 + i - 1', code_hash: `'bench' || i` } },
-  { table: 'point_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', change: '(i % 20) - 5', created_at: 't.created_at - i * 60' } },
+  { table: 'point_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', change: '(i % 20) - 5', created_at: 't.created_at - i * 60' } },
   { table: 'activities', set: { start_date: 't.start_date - i * 60', created_at: 't.created_at - i * 60' } },
   { table: 'applications', set: { uid: 'u0 + i - 1', created_at: 't.created_at - i * 60', updated_at: 't.updated_at - i * 60' } },
   { table: 'deals', set: { popularity: 'i % 1000', created_at: 't.created_at - i * 60' } },
   { table: 'articles', set: { created_at: 't.created_at - i * 60' } },
-  { table: 'ratings', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
-  { table: 'sellers', set: { created_at: 't.created_at - i * 60' } },
+  { table: 'ratings', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', created_at: 't.created_at - i * 60' } },
+  { table: 'sellers', set: { invited_by: 'CASE WHEN i % 2 = 0 THEN demo END', created_at: 't.created_at - i * 60' } },
   { table: 'addresses', template: 'is_default = 0', set: { uid: 'u0 + i - 1', created_at: 't.created_at - i * 60' } },
   // Past issues of one product, drawn, a third of them won by the demo user.
   {
     table: 'bao_issues', template: 'issue_status >= 30', set: {
       issue_num: '(SELECT MAX(issue_num) FROM bao_issues) + i', issue_status: '30',
       begin_date: 't.begin_date - i * 60', end_date: 't.end_date - i * 60', lottery_date: 't.lottery_date - i * 60',
-      user_id: 'CASE WHEN i % 3 = 1 THEN demo ELSE u0 + i % 1000 END',
+      user_id: 'CASE WHEN i % 3 = 1 THEN demo ELSE u0 + i % spread END',
     },
   },
-  { table: 'bao_payments', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
+  { table: 'bao_payments', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', create_date: 't.create_date - i * 60' } },
   { table: 'bao_codes', template: 'seq = (SELECT MAX(seq) FROM bao_codes)', set: { seq: 't.seq + i', code: '90000000 + i' } },
-  { table: 'money_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
-  { table: 'withdrawals', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', created_at: 't.created_at - i * 60' } },
-  { table: 'recharges', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', order_no: `'bench' || i`, created_at: 't.created_at - i * 60' } },
+  { table: 'money_log', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', created_at: 't.created_at - i * 60' } },
+  { table: 'withdrawals', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', created_at: 't.created_at - i * 60' } },
+  { table: 'recharges', set: { uid: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', order_no: `'bench' || i`, created_at: 't.created_at - i * 60' } },
   { table: 'friend_requests', set: { from_uid: 'u0 + i - 1', pair_lo: 't.uid', pair_hi: 'u0 + i - 1', created_at: 't.created_at - i * 60' } },
   { table: 'tasks', set: { create_date: 't.create_date - i * 60' } },
   { table: 'task_proofs', set: { user_id: 'u0 + i - 1', create_date: 't.create_date - i * 60' } },
-  { table: 'threads', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60', reply_last_date: 't.reply_last_date - i * 60' } },
-  { table: 'thread_replies', template: 'parent_id > 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
-  { table: 'thread_replies', template: 'parent_id = 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
+  { table: 'threads', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', create_date: 't.create_date - i * 60', reply_last_date: 't.reply_last_date - i * 60' } },
+  { table: 'thread_replies', template: 'parent_id > 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', create_date: 't.create_date - i * 60' } },
+  { table: 'thread_replies', template: 'parent_id = 0', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', create_date: 't.create_date - i * 60' } },
   { table: 'thread_favorites', set: { user_id: 'u0 + i - 1', create_date: 't.create_date - i * 60' } },
   { table: 'thread_bonuses', set: { create_date: 't.create_date - i * 60' } },
   { table: 'follows', set: { from_id: 'u0 + i - 1', create_date: 't.create_date - i * 60' } },
-  { table: 'circle_notices', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % 1000 END', create_date: 't.create_date - i * 60' } },
-  { table: 'private_messages', set: { send_user_id: 'u0 + i % 1000', create_date: 't.create_date - i * 60' } },
+  // Notices handed out long ago: a user's undelivered ones are those since the last poll.
+  { table: 'circle_notices', set: { user_id: 'CASE WHEN i % 2 = 0 THEN demo ELSE u0 + i % spread END', delivered: '1', create_date: 't.create_date - i * 60' } },
+  { table: 'private_messages', set: { send_user_id: 'u0 + i % spread', create_date: 't.create_date - i * 60' } },
   { table: 'private_message_logs', set: { message_id: 't.message_id', user_id: 'u0 + i - 1' } },
 ];
 
-/** Adds `ROWS` copies of each table's template row; the tables it could not grow (no seed row) by name. */
-export async function grow(db: Db, demo: number): Promise<string[]> {
+/** Adds `rows` copies of each table's template row; the tables it could not grow (no seed row) by name. */
+export async function grow(db: Db, demo: number, rows = ROWS): Promise<string[]> {
   const tables = new Map((await db.introspection.getTables()).map((t) => [t.name, t.columns.map((c) => c.name)]));
   const pg = engineOf(db) === 'postgres';
   const maxUser = Number((await sql<{ m: number }>`SELECT MAX(id) AS m FROM users`.execute(db)).rows[0].m);
@@ -89,20 +94,21 @@ export async function grow(db: Db, demo: number): Promise<string[]> {
       skipped.push(g.table);
       continue;
     }
-    const value = (c: string) => (g.set[c] ?? `t.${c}`).replace(/\bu0\b/g, String(maxUser + 1)).replace(/\bdemo\b/g, String(demo));
+    const value = (c: string) => (g.set[c] ?? `t.${c}`).replace(/\bu0\b/g, String(maxUser + 1)).replace(/\bdemo\b/g, String(demo))
+      .replace(/\bspread\b/g, String(Math.min(1000, rows)));
     const select = `SELECT ${columns.map(value).join(', ')} FROM`;
     const text = pg
-      ? `INSERT INTO ${g.table} (${columns.join(', ')}) ${select} generate_series(1, ${ROWS}) AS n(i), ${template}`
-      : `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS}) INSERT INTO ${g.table} (${columns.join(', ')}) ${select} n, ${template}`;
+      ? `INSERT INTO ${g.table} (${columns.join(', ')}) ${select} generate_series(1, ${rows}) AS n(i), ${template}`
+      : `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows}) INSERT INTO ${g.table} (${columns.join(', ')}) ${select} n, ${template}`;
     await sql.raw(text).execute(db);
   }
   await recountPointsGranted(db);
-  // A database that has been running a while has its writes checkpointed and its tables analysed.
-  if (pg) await sql`ANALYZE`.execute(db);
-  else {
-    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
-    await sql`ANALYZE`.execute(db);
-  }
+  // What a database that has been running a while has had done to it: on PostgreSQL, autovacuum's pass after a
+  // bulk insert (visibility map, statistics); on SQLite, its checkpoints. The app never analyses SQLite: with
+  // statistics, SQLite's value samples would recompile every statement whose plan may depend on a bound value
+  // at each call (the identity check from 7 to 30 µs), which a live database does not do.
+  if (pg) await sql`VACUUM ANALYZE`.execute(db);
+  else await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
   return skipped;
 }
 
@@ -150,12 +156,12 @@ export async function backend(databaseUrl: string, drop: () => Promise<void>): P
   };
 }
 
-const isList = (e: Endpoint) => (e.answer as { type?: string }).type === 'array';
+export const isList = (e: Endpoint) => (e.answer as { type?: string }).type === 'array';
 const action = (e: Endpoint) => /[?&]s=\/?(?:Appweb\/|Bao\/)?([\w/]+)/.exec(e.path)?.[1] ?? e.path;
-const nameOf = (e: Endpoint) => action(e) + (/&by=(\d)/.exec(e.path)?.[0] ?? '');
+export const nameOf = (e: Endpoint) => action(e) + (/&by=(\d)/.exec(e.path)?.[0] ?? '');
 
 /** The request of a list's first page as the app sends it. */
-function requestOf(b: Backend, e: Endpoint) {
+export function requestOf(b: Backend, e: Endpoint) {
   const fields = new URLSearchParams();
   for (const f of Object.keys(e.input.properties)) {
     const v = b.params[`${action(e)} ${f}`] ?? b.params[f];
@@ -169,22 +175,35 @@ function requestOf(b: Backend, e: Endpoint) {
     : { method: 'POST' as const, url, body: fields.toString() };
 }
 
+/** The rows a list answers to its request, once. */
+async function rowsOf(r: ReturnType<typeof requestOf>): Promise<number> {
+  const res = await fetch(r.url, r.method === 'POST' ? { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: r.body } : {});
+  const answer = await res.json() as unknown;
+  const list = Array.isArray(answer) ? answer : Object.values(answer as object).find(Array.isArray);
+  return list ? list.length : 0;
+}
+
 async function measure(engine: string, databaseUrl: () => Promise<{ url: string; drop(): Promise<void> }>, filter: RegExp) {
-  const seedDb = await databaseUrl(), grownDb = await databaseUrl();
-  const small = await backend(seedDb.url, seedDb.drop);
+  const smallDb = await databaseUrl(), grownDb = await databaseUrl();
+  const small = await backend(smallDb.url, smallDb.drop);
   const large = await backend(grownDb.url, grownDb.drop);
   try {
     const t0 = performance.now();
-    // Past the app's connections, whose queries have a time limit a bulk copy would pass.
-    const bulk = grownDb.url ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: grownDb.url, max: 1 }) }) }) : large.server.db;
-    const skipped = await grow(bulk, Number(large.params.uid));
-    if (bulk !== large.server.db) await bulk.destroy();
-    console.log(`${engine}: grew every table a list reads by ${ROWS} rows in ${((performance.now() - t0) / 1000).toFixed(0)} s`
-      + (skipped.length ? ` (not grown, no seed row to copy: ${skipped.join(', ')})` : '')
-      + `; ${CLIENTS} clients, ${RUN_SECONDS} s per run, seed size and grown in turn, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}:`);
+    const skipped = new Set<string>();
+    for (const [b, url, rows] of [[small, smallDb.url, BASE_ROWS], [large, grownDb.url, ROWS]] as const) {
+      if (!rows) continue;
+      // Past the app's connections, whose queries have a time limit a bulk copy would pass.
+      const bulk = url ? new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) }) : b.server.db;
+      for (const t of await grow(bulk, Number(b.params.uid), rows)) skipped.add(t);
+      if (bulk !== b.server.db) await bulk.destroy();
+    }
+    console.log(`${engine}: grew every table a list reads by ${BASE_ROWS} rows (small) and ${ROWS} rows (grown) in ${((performance.now() - t0) / 1000).toFixed(0)} s`
+      + (skipped.size ? ` (not grown, no seed row to copy: ${[...skipped].join(', ')})` : '')
+      + `; ${CLIENTS} clients, ${RUN_SECONDS} s per run, small and grown in turn, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}:`);
     const missed: string[] = [];
     for (const e of catalogue.filter((e) => isList(e) && filter.test(nameOf(e)))) {
       const [rs, rl] = [requestOf(small, e), requestOf(large, e)];
+      const rows = { small: await rowsOf(rs), large: await rowsOf(rl) };
       await load(rs, CLIENTS, 0.3);
       await load(rl, CLIENTS, 0.3);
       const runs = { small: [await load(rs, CLIENTS, RUN_SECONDS)], large: [await load(rl, CLIENTS, RUN_SECONDS)] };
@@ -200,11 +219,11 @@ async function measure(engine: string, databaseUrl: () => Promise<{ url: string;
       const failed = [...runs.small, ...runs.large].reduce((n, x) => n + x.failures, 0);
       const ratio = r.l / r.s;
       if (ratio > TARGET || failed) missed.push(nameOf(e));
-      console.log(`  ${nameOf(e).padEnd(30)} seed p50 ${r.s50.toFixed(2).padStart(6)} p99 ${r.s.toFixed(2).padStart(6)} ms   `
-        + `grown p50 ${r.l50.toFixed(2).padStart(7)} p99 ${r.l.toFixed(2).padStart(7)} ms   p99 ×${ratio.toFixed(2)}${ratio > TARGET ? ' MISSED' : ''}`
+      console.log(`  ${nameOf(e).padEnd(30)} small ${String(rows.small).padStart(3)} rows p50 ${r.s50.toFixed(2).padStart(6)} p99 ${r.s.toFixed(2).padStart(6)} ms   `
+        + `grown ${String(rows.large).padStart(3)} rows p50 ${r.l50.toFixed(2).padStart(7)} p99 ${r.l.toFixed(2).padStart(7)} ms   p99 ×${ratio.toFixed(2)}${ratio > TARGET ? ' MISSED' : ''}`
         + (failed ? `  ${failed} requests failed` : ''));
     }
-    console.log(`  target: every list's p99 grown ≤ ${TARGET}× its p99 at the seed size: ${missed.length ? `MISSED (${missed.join(', ')})` : 'met'}`);
+    console.log(`  target: every list's p99 grown ≤ ${TARGET}× its p99 at the small size: ${missed.length ? `MISSED (${missed.join(', ')})` : 'met'}`);
   } finally {
     await small.close();
     await large.close();

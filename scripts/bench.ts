@@ -3,6 +3,7 @@
 // the home screen links to, and then the back end under a bounded local load. Prints figures only.
 //   npm run bench                      (builds the app and the bare page into temporary folders first)
 //   BENCH_APP_DIR=dist npm run bench   (measures an existing build of the app)
+//   BENCH_PARTS=start npm run bench    (only the named parts, of: home, links, cold, backend)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,6 +34,11 @@ const SHIFT_WINDOW_MS = 1500;
 // A user looks at the home screen a moment before tapping: long enough for the idle main thread to fetch ahead.
 const BEFORE_TAP_MS = 2500;
 const BARE_FIXTURE = path.resolve('scripts/bench-fixtures/bare');
+// The parts of the bench: the home screen and the entry address, shared links, cold first visits, the back end.
+const PARTS = ['home', 'links', 'cold', 'backend'] as const;
+const chosen = (process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p) => p.trim()).filter(Boolean);
+for (const p of chosen) if (!(PARTS as readonly string[]).includes(p)) throw new Error(`BENCH_PARTS: no part "${p}" (parts: ${PARTS.join(', ')})`);
+const wanted = (part: (typeof PARTS)[number]) => chosen.includes(part);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
@@ -226,7 +232,9 @@ const bareDir = await buildBare();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-data-'));
 // The port is chosen first: the demo data stores its pictures' whole addresses under the back end's public address.
 const port = await freePort();
-const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'error', PORT: String(port), PUBLIC_URL: `http://127.0.0.1:${port}` });
+// The public address is read from the process's environment (publicAddress), not from the settings given here.
+process.env.PUBLIC_URL = `http://127.0.0.1:${port}`;
+const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'error', PORT: String(port) });
 const server = await buildServer(settings);
 await server.app.listen({ port, host: '127.0.0.1' });
 const url = urlOf(server.app.server.address());
@@ -236,7 +244,7 @@ server.app.server.on('request', (req: { url?: string }) => served.push(req.url ?
 const bare = await serveBare(bareDir);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 
-try {
+async function benchHome() {
   const bytes = await homeBytes(browser, url);
   console.log(`home screen: ${bytes.count} responses, ${kb(bytes.gzip)} gzip in all, of them after the load event ${bytes.late.count} (${kb(bytes.late.gzip)})`);
   for (const [kind, k] of [...bytes.byKind].sort((a, b) => b[1].gzip - a[1].gzip)) {
@@ -288,9 +296,12 @@ try {
     + `warm visit without hashed assets and ≤ 0.6x cold: ${verdict(Math.max(...warmAssets) === 0 && warmRatio <= 0.6)}; `
     + `no task over 250 ms before first paint: ${verdict(Math.max(...cold.map((v) => v.longestBeforePaint)) <= 250)}; `
     + `pushed screens ≤ 300 ms: ${verdict(pushTimes.every((t) => t <= 300))}`);
+}
 
-  await benchAppStart({
-    browser, url, server: server.app.server, runs: RUNS, throttledPage,
+try {
+  if (wanted('home')) await benchHome();
+  if (wanted('links') || wanted('cold')) await benchAppStart({
+    browser, url, server: server.app.server, runs: RUNS, throttledPage, links: wanted('links'), cold: wanted('cold'),
     bareFirstPaint: async () => {
       const context = await newContext(browser);
       const v = await visit(context, bare.url + '/', false);
@@ -299,7 +310,7 @@ try {
     },
   });
 
-  await benchBackend();
+  if (wanted('backend')) await benchBackend();
 } finally {
   await browser.close();
   await server.close();

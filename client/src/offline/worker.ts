@@ -1,7 +1,8 @@
 // The offline worker (/sw.js): a second visit gets the shell document and its files from the browser's cache,
 // without a round trip. Each build has a cache of its own: the shell page and its first files when its worker
-// installs, then what the visits use (the files a page loaded before the worker ran, which the page names, are
-// taken from the HTTP cache); nothing is fetched for it ahead. A new build's worker is installed by the browser's
+// installs (the page as the visit got it, where the HTTP cache still holds it), then what the visits use (the files
+// a page loaded before the worker ran, which the page names, are taken from the HTTP cache); nothing is fetched for
+// it ahead. A new build's worker is installed by the browser's
 // own check of /sw.js after a visit, so the visit after that runs the new build whole. The previous build's cache
 // stays for pages of it still open.
 import { answerOf, CACHE_PREFIX, cachesToDrop, filesToKeep, isPageOf, type OfflineBuild } from './rules';
@@ -19,7 +20,10 @@ interface ExtendableMessageEvent extends ExtendableEvent {
 interface WorkerScope {
   readonly location: Location;
   skipWaiting(): Promise<void>;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly { readonly url: string }[]>;
+  };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
@@ -33,11 +37,30 @@ const buildFiles = new Set(build.files);
 
 const isGood = (response: Response) => response.status === 200 && response.type === 'basic';
 
+const isThisBuildsPage = async (response: Response | undefined): Promise<boolean> =>
+  !!response && isGood(response) && isPageOf(await response.clone().text(), build.entry);
+
+/**
+ * The shell document the page that registered this worker came with, as the browser's HTTP cache holds it (never
+ * from the network): the first visit need not download it a second time. Only a document of this build will do.
+ */
+async function visitedShellDocument(): Promise<Response | undefined> {
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const window of windows) {
+    const address = new URL(window.url);
+    address.hash = '';
+    if (answerOf({ method: 'GET', mode: 'navigate', url: address.href }, scope.location.origin, build.shellPage) !== 'shell') continue;
+    const cached = await fetch(address.href, { cache: 'only-if-cached', mode: 'same-origin' }).catch(() => undefined);
+    if (await isThisBuildsPage(cached)) return cached;
+  }
+  return undefined;
+}
+
 /** The shell page and its first files, all of this build, or nothing: a failed install is tried again later. */
 async function fillCache(): Promise<void> {
   const cache = await caches.open(CACHE);
-  const page = await fetch(build.shellPage, { cache: 'no-cache' });
-  if (!isGood(page) || !isPageOf(await page.clone().text(), build.entry)) throw new Error('the server serves another build');
+  const page = (await visitedShellDocument()) ?? (await fetch(build.shellPage, { cache: 'no-cache' }));
+  if (!(await isThisBuildsPage(page))) throw new Error('the server serves another build');
   await cache.addAll(build.firstFiles);
   await cache.put(build.shellPage, page);
 }
@@ -67,7 +90,7 @@ async function shellDocument(event: FetchEvent): Promise<Response> {
   const response = await fetch(event.request);
   const copy = response.clone();
   event.waitUntil((async () => {
-    if (isGood(copy) && isPageOf(await copy.clone().text(), build.entry)) await cache.put(build.shellPage, copy);
+    if (await isThisBuildsPage(copy)) await cache.put(build.shellPage, copy);
   })());
   return response;
 }

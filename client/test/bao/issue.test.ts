@@ -6,6 +6,9 @@ import { confirm, hint } from '@/platform/hint';
 import { openPage } from '@/platform/navigator';
 import { offerInWechatMenu } from '@/platform/wechat';
 import IssuePage from '@/pages/bao/issue.vue';
+// The page loads its panels on first open: loaded here already, a tap opens one within settle().
+import '@/pages/bao/parts/PayPanel.vue';
+import '@/components/SharePanel.vue';
 import { PAY_HINTS } from '@/common/bao/pay';
 import { scriptBackend, settle } from '../support/backend';
 import { mountPage, signIn } from './session';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settings } from '@/settings';
 import { thumb } from '@/backend/thumb';
-import { ossPicture, ossPictures } from '@/common/picture';
+import { ossPicture, ossPictures, shownSizes } from '@/common/picture';
 import { avatarUrl, DEFAULT_AVATAR, showDefaultAvatar } from '@/common/user';
 import { userFolder } from '@/backend/userFolder';
 
@@ -72,5 +72,26 @@ describe('object-storage pictures', () => {
       settings.ossImageBase + 'x.jpg@150h_200w_1e_1c',
       settings.ossImageBase + 'y.jpg@150h_200w_1e_1c',
     ]);
+  });
+});
+
+describe('pictures asked at the size they are shown at', () => {
+  const base = settings.ossImageBase;
+  it('offers a picture of the image service at one, two and three times the shown size', () => {
+    expect(shownSizes(base + 'banner/top1.jpg', 188, 90)).toBe([
+      `${base}banner/top1.jpg@90h_188w_1e_1c_1l.webp 188w`,
+      `${base}banner/top1.jpg@180h_376w_1e_1c_1l.webp 376w`,
+      `${base}banner/top1.jpg@270h_564w_1e_1c_1l.webp 564w`,
+    ].join(', '));
+  });
+
+  it.each([
+    ['another host', 'https://img.example/banner.jpg'],
+    ['a path of the app', '/static/images/home/slide1.svg?banner=1'],
+    ['a picture with a suffix already', base + 'banner/top1.jpg@!qappViewStyle1'],
+    ['the image service named further in', 'https://other.example/?u=' + base + 'x.jpg'],
+    ['nothing', ''],
+  ])('leaves %s as it is', (_, address) => {
+    expect(shownSizes(address, 375, 180)).toBeUndefined();
   });
 });

@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import ThreadPage from '@/pages/quan/thread.vue';
 import ReplyPage from '@/pages/quan/reply.vue';
+// The screens load their panels on first open: loaded here already, a tap opens one within settle().
+import '@/pages/quan/parts/ReplyPanel.vue';
+import '@/components/trial/ReportPanel.vue';
+import '@/components/SharePanel.vue';
 import { settings } from '@/settings';
 import { phoneSizedBoxes } from '../support/layout';
 import { hinted, SESSION as SIGNED_IN, settle, show, unmountScreen } from './screenHarness';
@@ -61,7 +65,7 @@ describe('thread page', () => {
     expect(localStorage.getItem('like-5')).toBe('1');
     // The bonus list is not asked for a thread without bonuses.
     expect(sentTo('thread/getbonuslist')).toEqual([]);
-    const share = (page.findComponent({ name: 'SharePanel' }).props('share') as { set: { picture: string; description: string } }).set;
+    const share = (page.findComponent({ name: 'SharePanel' }).vm.$attrs.share as { set: { picture: string; description: string } }).set;
     expect(share.picture).toBe(settings.ossImageBase + 'quan/c.png@150h_200w_1e_1c');
   });
 
@@ -71,7 +75,7 @@ describe('thread page', () => {
     });
     await settle();
     expect(pictures('post-picture')).toEqual([]);
-    expect((page.findComponent({ name: 'SharePanel' }).props('share') as { set: { picture: string } }).set.picture).toBe(settings.shareImage);
+    expect((page.findComponent({ name: 'SharePanel' }).vm.$attrs.share as { set: { picture: string } }).set.picture).toBe(settings.shareImage);
     expect(sentTo('thread/getbonuslist')[0].fields).toEqual([['tid', '5'], ['limit', '10'], ['offset', '0']]);
     expect(document.querySelectorAll('[data-test="bonus"]')).toHaveLength(0);
   });

@@ -10,6 +10,9 @@ import DealPage from '@/pages/jie/detail.vue';
 import JieList from '@/pages/jie/list.vue';
 import ShopPage from '@/pages/shop/index.vue';
 import RebateList from '@/pages/rebate/list.vue';
+// The screens load their panels on first open: loaded here already, a tap opens one within settle().
+import '@/components/trial/ReportPanel.vue';
+import '@/components/SharePanel.vue';
 import { activitiesTab } from '@/common/trial/application';
 import { chosenClass } from '@/pages/jie/parts/dealClass';
 import { phoneSizedBoxes } from '../support/layout';

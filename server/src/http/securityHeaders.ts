@@ -5,7 +5,7 @@
 // the back ends and the storage upload it calls. Pictures come from any web address: the records' pictures
 // live on the marketplace's picture servers, and sellers' messages and articles show pictures from wherever
 // their writers keep them. Vant and the first screen drawn at build time write inline styles. The icon font is
-// inlined, with Vant's own address of it for browsers that cannot read the inlined one. Pictures picked for
+// a file of the build, with Vant's own address of it for browsers that cannot read woff2. Pictures picked for
 // upload are read back from blob: addresses (the cropper reads their orientation that way).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -19,7 +19,7 @@ export const REFERRER_POLICY = 'no-referrer';
 /** The policy of HTML that brings none of its own: nothing but its own inline styles and pictures. */
 export const DOCUMENT_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
-/** Where Vant's icon font is fetched when the inlined copy cannot be used. */
+/** Where Vant's icon font is fetched by browsers that cannot read the build's woff2 copy. */
 const ICON_FONT_HOST = 'at.alicdn.com';
 
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;

@@ -1,5 +1,7 @@
 // Demo pictures drawn by the project: the marketplace's product pictures (with its square thumbnail
-// suffix "_<size>x<size>.jpg") and the home screen's banners, rendered from SVG with a Chinese caption.
+// suffix "_<size>x<size>.jpg") and the home screen's banners, rendered from SVG with a Chinese caption. The demo
+// data keeps its banners in the object storage (read through the image service, at the size they are shown at);
+// banners of older data folders still point here.
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { Db } from '../db/index';
@@ -94,6 +96,12 @@ async function bannerCaption(db: Db, address: string): Promise<{ caption: string
   return { caption: row.pro_name || row.activity || '天天0元送', note: row.activity ? `${row.activity} 免费试用` : undefined };
 }
 
+/** A home-screen banner of the demo data, carousel (`top`) or grid (`mid`), captioned from the banner that shows `address`. */
+export async function renderBanner(db: Db, place: 'top' | 'mid', n: number, address: string): Promise<Buffer> {
+  const [width, height] = BANNER_SIZES[place];
+  return renderPicture({ width, height, colour: paletteColour(n + (place === 'mid' ? 4 : 0)), ...(await bannerCaption(db, address)), format: 'jpeg' });
+}
+
 /**
  * Rendered pictures by file name; the set is small and fixed by the demo data, so a bounded map will do.
  * Each instance keeps its own: a picture is drawn again from the data wherever it is missing.
@@ -113,9 +121,7 @@ async function picture(db: Db, name: string): Promise<Buffer | null> {
     if (item[2] && (item[2] !== item[3] || size < 40 || size > ITEM_SIZE)) return null;
     out = await renderPicture({ width: size, height: size, colour: paletteColour(n), caption: await itemCaption(db, n), note: '天天Vorla', format: 'jpeg' });
   } else if (banner) {
-    const [w, h] = BANNER_SIZES[banner[1] as 'top' | 'mid'];
-    const n = Number(banner[2]);
-    out = await renderPicture({ width: w, height: h, colour: paletteColour(n + (banner[1] === 'mid' ? 4 : 0)), ...(await bannerCaption(db, `/market/${name}`)), format: 'jpeg' });
+    out = await renderBanner(db, banner[1] as 'top' | 'mid', Number(banner[2]), `/market/${name}`);
   }
   if (!out) return null;
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);

@@ -5,7 +5,7 @@ import { pointGetPoint, pointGetPointLog, pointPointChange, POINT_EXCHANGE as X,
 import { handlerList, ok, refuse } from '../http/dispatch';
 import { pageOf } from '../db/repos/lists';
 import { exchangePoints, Short } from '../db/repos/money';
-import { pointLog, pointsEarned } from '../db/repos/points';
+import { pointLog } from '../db/repos/points';
 import { pointsRanking, rebateRanking } from '../db/repos/rankings';
 
 const { handlers, handle } = handlerList();
@@ -19,7 +19,7 @@ handle(pointTopRebatelist, ({ db, f }) => rebateRanking(db, pageOf(f)));
 
 handle(pointTopPointlist, ({ db, f }) => pointsRanking(db, pageOf(f)));
 
-handle(pointGetPoint, async ({ db, user }) => ({ point: user.point, total_point: await pointsEarned(db, user.id), rebate_num: user.rebate_num }));
+handle(pointGetPoint, ({ user }) => ({ point: user.point, total_point: user.points_earned, rebate_num: user.rebate_num }));
 
 handle(pointGetPointLog, async ({ db, user, f }) => {
   const { limit, offset } = pageOf(f);

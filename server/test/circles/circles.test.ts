@@ -7,6 +7,7 @@ import { REPORT_TYPE } from '../../../contract/status';
 import type { Endpoint } from '../../../contract/types';
 import { runCommand } from '../../src/admin/commands';
 import { setPhone } from '../../src/db/repos/accounts';
+import { threadsOfMyCircles } from '../../src/db/repos/circles';
 import { userById, userByQq } from '../../src/db/repos/users';
 import type { User } from '../../src/db/tables/core';
 import { DEMO_QQ } from '../../src/db/seed/10_core';
@@ -80,6 +81,24 @@ describe('answers on demo data', () => {
     const replies = await b.call(C.threadReplyLists, { tid: thread.id, limit: 100 }, demo);
     expect(Number(header.reply_num)).toBe(replies.length);
     for (const r of replies) expect((await b.call(C.threadReplyParentLists, { rid: r.id, limit: 100 })).length).toBe(Number(r.reply_num));
+  });
+});
+
+describe('the latest threads of my circles', () => {
+  it('merges the circles the user joined, newest reply first, to the page size; none for a user in no circle', async () => {
+    const [u, other] = [await member(), await member()];
+    const [a, bq, c] = [await newCircle(), await newCircle(), await newCircle()];
+    const at: [number, User, number][] = [[a, u, 100], [bq, u, 200], [a, u, 300], [bq, u, 400], [bq, other, 500], [c, other, 600]];
+    const ids: number[] = [];
+    for (const [qid, author, t] of at) {
+      const id = await postThread(author, qid);
+      await b.db.updateTable('threads').set({ reply_last_date: t }).where('id', '=', id).execute();
+      ids.push(id);
+    }
+    await b.call(C.indexExitQuan, { qid: c }, u);
+    expect((await threadsOfMyCircles(b.db, u.id, 4)).map((t) => t.id)).toEqual([ids[4], ids[3], ids[2], ids[1]]);
+    expect((await threadsOfMyCircles(b.db, u.id, 20)).map((t) => t.id)).toEqual([ids[4], ids[3], ids[2], ids[1], ids[0]]);
+    expect(await threadsOfMyCircles(b.db, (await member()).id, 20)).toEqual([]);
   });
 });
 

@@ -1,8 +1,8 @@
 // Every list of the circles reads one index range in its order: the engine's plan for each page has no
 // sort and no scan of a whole table, so a page costs the same with 100 rows or 100 000.
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/index';
-import { bonusBoard, circleThreads, recentThreads, threadsBy, threadsOfType } from '../../src/db/repos/circles';
+import { bonusBoard, circleThreads, latestThreadsOf, recentThreads, threadsBy, threadsOfType } from '../../src/db/repos/circles';
 import { answersOf, favoritesOf, repliesOf } from '../../src/db/repos/threadReplies';
 import { fansOf, followList, messagesOf } from '../../src/db/repos/circleMessages';
 import { startBackend, type TestBackend } from '../support/backend';
@@ -30,5 +30,12 @@ describe('list plans', () => {
     ['sent messages', (db) => messagesOf(db, 1, false, page)],
   ])('%s: no sort, no whole-table scan', async (_what, run) => {
     expectIndexRange(await planOf(b.db, run));
+  });
+
+  // SQLite sorts each circle's page (at most the limit) as it merges them; nothing sorts the threads themselves.
+  it('the latest threads of several circles: one index range per circle, merged', async () => {
+    const plan = await planOf(b.db, (db) => latestThreadsOf(db, [1, 2, 3], 20));
+    expect(plan.match(/threads_circle\b/g)).toHaveLength(3);
+    expect(plan).not.toMatch(/Seq Scan|Sort {2}\(|SCAN threads(?! USING)/);
   });
 });

@@ -40,12 +40,22 @@ describe('demo data', () => {
     }
   });
 
+  it('keeps the banner pictures in the storage, which serves each at the size a phone shows it', async () => {
+    const banners = await b.call(adBannerIndex);
+    const [slide, cell] = [banners.find((x: any) => x.ad_type === 0), banners.find((x: any) => x.ad_type === 1)];
+    expect((await picture(slide.mian_img)).meta).toMatchObject({ format: 'jpeg', width: 750, height: 360 });
+    expect((await picture(slide.mian_img + '@180h_375w_1e_1c_1l.webp')).meta).toMatchObject({ format: 'webp', width: 375, height: 180 });
+    expect((await picture(cell.mian_img + '@90h_188w_1e_1c_1l.webp')).meta).toMatchObject({ format: 'webp', width: 188, height: 90 });
+    // Never drawn larger than it is.
+    expect((await picture(cell.mian_img + '@270h_564w_1e_1c_1l.webp')).meta).toMatchObject({ width: 375, height: 180 });
+  });
+
   it('stores every record picture whole under the public address, as share cards need it, and serves it there', async () => {
-    const base = publicAddress(b.settings) + '/market/';
-    for (const table of ['activities', 'deals', 'bao_products', 'banners'] as const) {
+    const at = (path: string) => new RegExp('^' + (publicAddress(b.settings) + path).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    for (const [table, start] of [['activities', '/market/item'], ['deals', '/market/item'], ['bao_products', '/market/item'], ['banners', '/oss-img/banner/']] as const) {
       const rows = await b.db.selectFrom(table).select('mian_img').execute();
       expect(rows.length, table).toBeGreaterThan(0);
-      for (const { mian_img } of rows) expect(mian_img, table).toMatch(new RegExp('^' + base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '(item|banner-)'));
+      for (const { mian_img } of rows) expect(mian_img, table).toMatch(at(start));
     }
     const { mian_img } = await b.db.selectFrom('deals').select('mian_img').orderBy('id').executeTakeFirstOrThrow();
     expect((await picture(new URL(mian_img).pathname)).status).toBe(200);

@@ -5,6 +5,7 @@ import {
   pointTopPointlist, pointTopRebate, pointTopRebatelist,
 } from '../../../contract/home';
 import { INVITE_STATUS, PAY_METHOD } from '../../../contract/status';
+import { pointGetPoint } from '../../../contract/wallet';
 import { runCommand } from '../../src/admin/commands';
 import { publicAddress } from '../../src/settings';
 import { createActivity } from '../../src/db/repos/activities';
@@ -12,7 +13,7 @@ import { createCircle, createThread } from '../../src/db/repos/circles';
 import { setInvitation } from '../../src/db/repos/invitations';
 import { createPrize, openIssue } from '../../src/db/repos/luckyDraw';
 import { recordPayment } from '../../src/bao/issues';
-import { grantPoints, spendPoints } from '../../src/db/repos/points';
+import { grantPoints, POINTS_RETURNED, spendPoints } from '../../src/db/repos/points';
 import { setRebateCount } from '../../src/db/repos/rankings';
 import { createSeller } from '../../src/db/repos/sellers';
 import type { User } from '../../src/db/tables/core';
@@ -55,25 +56,31 @@ describe('rankings', () => {
     expect(rows.map((r: any) => [r.nickname, r.total_point])).toEqual([['花积分', 500], ['攒积分', 300]]);
   });
 
-  it('keeps the ranking total equal to the grants of the point log under parallel writes', async () => {
+  it('keeps the ranking and earned totals equal to their rows of the point log under parallel writes', async () => {
     const users = [await b.user('并发甲'), await b.user('并发乙')];
-    // Grants, takings and spending of both users at once, each in a transaction of its own as the handlers run them.
+    // Grants, points given back, takings and spending of both users at once, each in a transaction of its own
+    // as the handlers run them.
     await Promise.all(Array.from({ length: 60 }, (_, i) => b.db.transaction().execute(async (tx) => {
       const uid = users[i % 2].id;
       if (i % 3 === 0) await spendPoints(tx, uid, 7, '夺宝');
+      else if (i % 7 === 0) await grantPoints(tx, uid, 11, POINTS_RETURNED);
       else await grantPoints(tx, uid, i % 5 === 0 ? -3 : i, '任务');
     })));
-    const rows = await b.db.selectFrom('users as u')
-      .select((eb) => ['u.id', 'u.point', 'u.points_granted',
-        eb.selectFrom('point_log').select((e) => e.fn.coalesce(e.fn.sum<number>('change'), e.lit(0)).as('s')).whereRef('uid', '=', 'u.id').where('change', '>', 0).as('granted'),
-        eb.selectFrom('point_log').select((e) => e.fn.coalesce(e.fn.sum<number>('change'), e.lit(0)).as('s')).whereRef('uid', '=', 'u.id').as('balance')])
-      .where('u.id', 'in', users.map((u) => u.id)).execute();
+    const ids = users.map((u) => u.id);
+    const log = await b.db.selectFrom('point_log').select(['uid', 'change', 'reason']).where('uid', 'in', ids).execute();
+    const sum = (xs: { change: number }[]) => xs.reduce((n, x) => n + x.change, 0);
+    const fromLog = (uid: number) => {
+      const grants = log.filter((r) => r.uid === uid && r.change > 0);
+      return { id: uid, point: sum(log.filter((r) => r.uid === uid)), points_granted: sum(grants), points_earned: sum(grants.filter((r) => r.reason !== POINTS_RETURNED)) };
+    };
+    const rows = await b.db.selectFrom('users').select(['id', 'point', 'points_granted', 'points_earned']).where('id', 'in', ids).execute();
     for (const r of rows) {
-      expect(r.points_granted).toBeGreaterThan(0);
-      expect([r.points_granted, r.point]).toEqual([Number(r.granted), Number(r.balance)]);
+      expect(r.points_granted).toBeGreaterThan(r.points_earned);
+      expect(r).toEqual(fromLog(r.id));
     }
     const ranked = (await b.call(pointTopPointlist, { limit: 100, offset: 0 })).filter((r: any) => users.some((u) => u.id === r.id));
     expect(ranked.map((r: any) => r.total_point).sort()).toEqual(rows.map((r) => r.points_granted).sort());
+    for (const u of users) expect((await b.call(pointGetPoint, {}, u)).total_point).toBe(fromLog(u.id).points_earned);
   });
 
   it.each([

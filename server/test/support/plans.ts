@@ -7,11 +7,16 @@ import { engineOf } from '../../src/db/engine';
 
 /** The plan of the one query `run` sends, as text. */
 export async function planOf(db: Db, run: (db: Db) => Promise<unknown>): Promise<string> {
-  const seen: RootOperationNode[] = [];
-  const spy: KyselyPlugin = { transformQuery: (a) => { seen.push(a.node); return a.node; }, transformResult: async (a) => a.result };
+  // Subqueries are transformed too, each under its own id: the query sent is the one a result comes back for.
+  const built = new Map<unknown, RootOperationNode>();
+  const sent: RootOperationNode[] = [];
+  const spy: KyselyPlugin = {
+    transformQuery: (a) => { built.set(a.queryId, a.node); return a.node; },
+    transformResult: async (a) => { sent.push(built.get(a.queryId)!); return a.result; },
+  };
   await run(db.withPlugin(spy));
-  expect(seen).toHaveLength(1);
-  const q = db.getExecutor().compileQuery(seen[0], { queryId: 'plan' });
+  expect(sent).toHaveLength(1);
+  const q = db.getExecutor().compileQuery(sent[0], { queryId: 'plan' });
   const postgres = engineOf(db) === 'postgres';
   return db.transaction().execute(async (tx) => {
     // On small tables PostgreSQL prefers reading them whole and sorting: price both out, so that a sort or

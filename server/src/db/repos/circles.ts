@@ -146,9 +146,23 @@ export async function threadsOfType(db: Db, type: number, page: Page) {
 }
 
 /** Threads of the user's circles, the most recently answered first. */
+/** The latest threads of the circles the user joined. */
 export async function threadsOfMyCircles(db: Db, uid: number, limit: number) {
-  return summaries(db).where('quan_id', 'in', db.selectFrom('circle_members').select('quan_id').where('user_id', '=', uid))
-    .orderBy('reply_last_date', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  const circles = await db.selectFrom('circle_members').select('quan_id').where('user_id', '=', uid).orderBy('quan_id').execute();
+  return latestThreadsOf(db, circles.map((c) => c.quan_id), limit);
+}
+
+/**
+ * The latest threads of these circles: each circle's latest read from its own index range, then merged, so that
+ * a page costs the same whatever the number of threads (one range over all the circles would sort them all).
+ */
+export async function latestThreadsOf(db: Db, qids: number[], limit: number) {
+  if (!qids.length) return [];
+  const latestOf = (qid: number, i: number) => db.selectFrom(
+    summaries(db).where('quan_id', '=', qid).orderBy('reply_last_date', 'desc').orderBy('id', 'desc').limit(limit).as(`c${i}`),
+  ).selectAll();
+  const [first, ...rest] = qids.map(latestOf);
+  return rest.reduce((q, next) => q.unionAll(next), first).orderBy('reply_last_date', 'desc').orderBy('id', 'desc').limit(limit).execute();
 }
 
 export async function threadsBy(db: Db, uid: number, page: Page) {

@@ -2,14 +2,20 @@
 import { sql } from 'kysely';
 import { now, type Db } from '../index';
 
+/** The reason of points given back (a rejected withdrawal's fee): not earned, so not counted as such. */
+export const POINTS_RETURNED = '提现服务费退回';
+
 /**
  * Adds `change` points (negative: takes them) and writes the log row; answers the new balance.
  * Call it inside the transaction that decides the grant. The balance may go below zero: use
  * `spendPoints` where it must not.
  */
 export async function grantPoints(db: Db, uid: number, change: number, reason: string): Promise<number> {
-  // The ranking's total moves in the same statement as the balance: it always equals the log's grants.
-  const row = await db.updateTable('users').set((eb) => ({ point: eb('point', '+', change), points_granted: eb('points_granted', '+', Math.max(change, 0)) }))
+  // The totals move in the same statement as the balance: each always equals its part of the log.
+  const granted = Math.max(change, 0);
+  const earned = reason === POINTS_RETURNED ? 0 : granted;
+  const row = await db.updateTable('users')
+    .set((eb) => ({ point: eb('point', '+', change), points_granted: eb('points_granted', '+', granted), points_earned: eb('points_earned', '+', earned) }))
     .where('id', '=', uid).returning('point').executeTakeFirst();
   if (!row) throw new Error(`no user ${uid}`);
   await db.insertInto('point_log').values({ uid, change, balance: row.point, reason, created_at: now() }).execute();
@@ -29,11 +35,12 @@ export async function spendPoints(db: Db, uid: number, amount: number, reason: s
 }
 
 /**
- * Sets every user's ranking total from the point log's grants again: for rows written past `grantPoints`
- * (the list bench's bulk copies).
+ * Sets every user's ranking and earned totals from the point log's grants again: for rows written past
+ * `grantPoints` (the list bench's bulk copies).
  */
 export async function recountPointsGranted(db: Db): Promise<void> {
-  await sql`UPDATE users SET points_granted = (SELECT COALESCE(SUM(change), 0) FROM point_log WHERE uid = users.id AND change > 0)`.execute(db);
+  await sql`UPDATE users SET points_granted = (SELECT COALESCE(SUM(change), 0) FROM point_log WHERE uid = users.id AND change > 0),
+    points_earned = (SELECT COALESCE(SUM(change), 0) FROM point_log WHERE uid = users.id AND change > 0 AND reason <> ${POINTS_RETURNED})`.execute(db);
 }
 
 /** The point log of a user, newest first. */
@@ -51,12 +58,8 @@ export async function rewardOnce(db: Db, uid: number, points: number, reason: st
   return db.transaction().execute(async (tx) => ((await claim(tx)) ? grantPoints(tx, uid, points, reason) : null));
 }
 
-/** The reason of points given back (a rejected withdrawal's fee): not earned, so not counted as such. */
-export const POINTS_RETURNED = '提现服务费退回';
-
-/** Points earned in total: the sum of every grant in the point log, less points given back. */
+/** Points earned in total: every grant of the point log, less points given back (kept by `grantPoints`). */
 export async function pointsEarned(db: Db, uid: number): Promise<number> {
-  const row = await db.selectFrom('point_log').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('change'), eb.lit(0)).as('earned'))
-    .where('uid', '=', uid).where('change', '>', 0).where('reason', '<>', POINTS_RETURNED).executeTakeFirstOrThrow();
-  return Number(row.earned);
+  const row = await db.selectFrom('users').select('points_earned').where('id', '=', uid).executeTakeFirst();
+  return row?.points_earned ?? 0;
 }

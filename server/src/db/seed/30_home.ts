@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { ARTICLE_TYPE, BANNER_PLACE, BANNER_TARGET, INVITE_STATUS, ISSUE_PAY_TYPE, ISSUE_STATUS, PAY_METHOD, PRIZE_TYPE, THREAD_TYPE } from '../../../../contract/status';
 import { now, type Db } from '../index';
-import type { Settings } from '../../settings';
+import { publicAddress, type Settings } from '../../settings';
 import { publishArticle } from '../repos/articles';
 import { publishBanner } from '../repos/banners';
 import { createCircle, createCircleClass, createThread } from '../repos/circles';
@@ -16,7 +16,8 @@ import { setRebateCount } from '../repos/rankings';
 import { createSeller } from '../repos/sellers';
 import { userByQq } from '../repos/users';
 import { createUser } from '../../identity';
-import { marketPicture, paletteColour, renderPicture } from '../../market/pictures';
+import { marketPicture, paletteColour, renderBanner, renderPicture } from '../../market/pictures';
+import { imagePath } from '../../oss/paths';
 import { storageOf } from '../../storage/index';
 import { DEMO_QQ } from './10_core';
 
@@ -155,9 +156,14 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   const t = now();
   const demo = (await userByQq(db, DEMO_QQ))!.id;
 
+  // Banner pictures are stored objects, as the operators' uploads are, drawn once the banner names them.
+  const storage = storageOf(settings, db);
   for (const [i, [place, pid, caption]] of BANNERS.entries()) {
-    const picture = marketPicture(settings, `banner-${place === CAROUSEL ? 'top' : 'mid'}${(i % 4) + 1}.jpg`);
+    const spot = place === CAROUSEL ? 'top' : 'mid';
+    const key = `banner/${spot}${(i % 4) + 1}.jpg`;
+    const picture = publicAddress(settings) + imagePath() + key;
     await publishBanner(db, { ad_type: place, act_type: BANNER_TARGET.TRIAL, pro_id: pid, mian_img: picture, pro_name: caption, sort: i });
+    await storage.write(key, await renderBanner(db, spot, (i % 4) + 1, picture), 'image/jpeg');
   }
 
   for (const [id, type, title, detail] of ARTICLES) await publishArticle(db, { id, type, title, detail, sort: id, created_at: t - (30 - id) * DAY });

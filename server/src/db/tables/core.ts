@@ -16,6 +16,8 @@ export interface UsersTable {
   point: Generated<number>;
   /** Every point granted, ever: the points ranking's total (see `grantPoints`). */
   points_granted: Generated<number>;
+  /** Every point earned: the grants less points given back (see `grantPoints`). */
+  points_earned: Generated<number>;
   money_fen: Generated<number>;
   address: string | null;
   authent_code: string;
