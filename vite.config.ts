@@ -22,7 +22,7 @@ export default defineConfig({
   root: here('./client'),
   base: './',
   publicDir: here('./client/public'),
-  plugins: [fontFiles(/\/node_modules\/vant\/es\/icon\/index\.css$/), vue(), firstScreen(here('./client/src/pages')), screens(here('./client/src/pages')), leanVue, offline(), splitModules({ cuts: (file) => MODULES_CUT.some((r) => r.test(file)), pureCalls: CONTRACT_BUILDERS }), screenChunks(8000)],
+  plugins: [fontFiles(/\/node_modules\/vant\/es\/icon\/index\.css$/), vue(), firstScreen(here('./client/src/pages')), screens(here('./client/src/pages')), leanVue, offline(), splitModules({ cuts: (file) => MODULES_CUT.some((r) => r.test(file)), pureCalls: CONTRACT_BUILDERS }), screenChunks(30_000)],
   resolve: {
     alias: { '@contract': here('./contract'), '@': here('./client/src') },
   },
