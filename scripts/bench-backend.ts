@@ -1,25 +1,25 @@
 // The back end under a bounded local load: its busiest calls (the news check every open app polls, the home
 // screen's feed, the lucky-draw catalogue) on the demo data set, on SQLite and (with DATABASE_URL set) on
 // PostgreSQL, each beside its floor (the same SQL by hand on a bare Fastify route, `bench-floor.ts`) and beside a
-// bare route answering a fixed body, interleaved in one run so that what else the machine does falls on all three.
-// The load comes from worker threads, so the clients do not share the servers' event loop.
-//   BENCH_BACKEND_SECONDS (3), BENCH_BACKEND_REPEATS (3) set the length and number of runs; BENCH_BACKEND_CALLS
+// bare route answering a fixed body, interleaved in short slices so that what else the machine does falls on all
+// three. Each server runs in a process of its own (`bench-backend-server.ts`) and the load comes from worker
+// threads of this one, so no server shares its event loop, heap or collector with the clients or another server;
+// each server's CPU time per request is read from its process.
+//   BENCH_BACKEND_SECONDS (1), BENCH_BACKEND_REPEATS (9) set the length and number of slices; BENCH_BACKEND_CALLS
 //   (e.g. "news,catalogue") and BENCH_BACKEND_CLIENTS (e.g. "1,50") keep only those calls and client counts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import Fastify from 'fastify';
-import formbody from '@fastify/formbody';
-import { buildServer } from '../server/src/app';
-import { loadSettings } from '../server/src/settings';
-import { DEMO_QQ } from '../server/src/db/seed/10_core';
 import { freshDatabase } from '../server/test/support/database';
-import { FLOOR_CALLS, floorServer, type FloorCall } from './bench-floor';
+import { FLOOR_CALLS, type FloorCall } from './bench-floor';
+import type { ServerReady } from './bench-backend-server';
 
 const CLIENTS = process.env.BENCH_BACKEND_CLIENTS ? process.env.BENCH_BACKEND_CLIENTS.split(',').map(Number) : [1, 10, 50];
-const RUN_SECONDS = Number(process.env.BENCH_BACKEND_SECONDS ?? 3);
-const REPEATS = Number(process.env.BENCH_BACKEND_REPEATS ?? 3);
+const RUN_SECONDS = Number(process.env.BENCH_BACKEND_SECONDS ?? 1);
+const REPEATS = Number(process.env.BENCH_BACKEND_REPEATS ?? 9);
 const WARM_UP_SECONDS = 1;
 // One load worker reaches about 8000 requests/s here: four keep well ahead of one server process.
 const LOAD_WORKERS = 4;
@@ -76,23 +76,65 @@ function loadShare(request: Request, clients: number, seconds: number) {
   });
 }
 
+/** What one load of a server measured: every request's latency (ms) and how long the load took. */
+interface Samples { latencies: Float64Array; seconds: number; failures: number }
+
 /** `clients` clients for `seconds`, spread over a few workers so that the clients are never what runs out. */
-export async function load(request: Request, clients: number, seconds: number): Promise<Run> {
+async function loadSamples(request: Request, clients: number, seconds: number): Promise<Samples> {
   const workers = Math.min(clients, LOAD_WORKERS);
   const shares = Array.from({ length: workers }, (_, i) => Math.floor(clients / workers) + (i < clients % workers ? 1 : 0));
   const parts = await Promise.all(shares.map((n) => loadShare(request, n, seconds)));
-  const l = Float64Array.from(parts.flatMap((p) => Array.from(p.latencies))).sort();
-  return {
-    requests: l.length,
-    rps: l.length / Math.max(...parts.map((p) => p.seconds)),
-    p50: l[Math.floor(l.length * 0.5)],
-    p99: l[Math.min(l.length - 1, Math.floor(l.length * 0.99))],
-    failures: parts.reduce((n, p) => n + p.failures, 0),
-  };
+  const latencies = new Float64Array(parts.reduce((n, p) => n + p.latencies.length, 0));
+  let at = 0;
+  for (const p of parts) { latencies.set(p.latencies, at); at += p.latencies.length; }
+  return { latencies, seconds: Math.max(...parts.map((p) => p.seconds)), failures: parts.reduce((n, p) => n + p.failures, 0) };
 }
 
-const urlOf = (addr: ReturnType<import('node:net').Server['address']>) =>
-  `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+/** The latency below which a share `q` of the sorted samples lies. */
+const quantile = (sorted: Float64Array, q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+
+function runOf(latencies: Float64Array, seconds: number, failures: number): Run {
+  const l = latencies.slice().sort();
+  return { requests: l.length, rps: l.length / seconds, p50: quantile(l, 0.5), p99: quantile(l, 0.99), failures };
+}
+
+/** `clients` clients for `seconds`: requests per second and latencies. */
+export async function load(request: Request, clients: number, seconds: number): Promise<Run> {
+  const s = await loadSamples(request, clients, seconds);
+  return runOf(s.latencies, s.seconds, s.failures);
+}
+
+/** A server of the bench in a process of its own (`bench-backend-server.ts`), spoken to over IPC. */
+interface ServerProcess extends ServerReady {
+  /** CPU time the process has used so far, in microseconds. */
+  cpu(): Promise<number>;
+  /** Has the bare route answer `body` for `call`. */
+  keep(call: FloorCall, body: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const SERVER_SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bench-backend-server.ts');
+/** Every server of the bench runs with the V8 flags `npm start` gives the back end (see package.json). */
+const SERVER_FLAGS = ['--no-allocation-site-pretenuring'];
+
+async function serverProcess(role: 'app' | 'floor' | 'bare', dataDir: string, databaseUrl: string): Promise<ServerProcess> {
+  const child = fork(SERVER_SCRIPT, [role], {
+    execArgv: [...SERVER_FLAGS, '--import', 'tsx'], env: { ...process.env, BENCH_DATA_DIR: dataDir, BENCH_DATABASE_URL: databaseUrl }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = <T>(key: string) => new Promise<T>((resolve, reject) => {
+    const onMessage = (m: Record<string, unknown>) => { if (key in m) { child.off('message', onMessage); child.off('exit', onExit); resolve(m[key] as T); } };
+    const onExit = (code: number | null) => { child.off('message', onMessage); reject(new Error(`the ${role} server stopped (exit ${code})`)); };
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+  const ready = await next<ServerReady>('ready');
+  return {
+    ...ready,
+    cpu() { const got = next<number>('cpu'); child.send('cpu'); return got; },
+    async keep(call, body) { const got = next('kept'); child.send(`answer:${call}:${body}`); await got; },
+    close: () => new Promise((resolve) => { child.once('exit', () => resolve()); child.send('close'); }),
+  };
+}
 
 /** The request of a call as the app sends it, on a server at `origin`. */
 function requestOf(origin: string, prefixes: Record<string, string>, call: FloorCall, identity: { uid: number; code: string }): Request {
@@ -107,103 +149,105 @@ async function answerOf(r: Request): Promise<string> {
   return res.text();
 }
 
-interface Engine { name: string; app: (call: FloorCall) => Request; floor: (call: FloorCall) => Request; close(): Promise<void> }
+interface Engine { name: string; app: ServerProcess; floor: ServerProcess; requestOf(server: ServerProcess, call: FloorCall): Request; close(): Promise<void> }
 
-/** The back end on a fresh database of its own with the demo data, and its floor on the same database. */
+/**
+ * The back end on a fresh database of its own with the demo data, and its floor on the same database. The
+ * first start makes the database and writes the demo data; the back end measured is a second start on it,
+ * as an instance runs after any restart (the writing of the demo data leaves its process's heap unlike one
+ * that only serves).
+ */
 async function engine(name: string, databaseUrl: string, drop: () => Promise<void>): Promise<Engine> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-data-'));
-  const settings = loadSettings({
-    ...process.env, DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DATABASE_URL: databaseUrl, DEMO_DATA: '1', PORT: '0',
-  });
-  const server = await buildServer(settings);
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const floor = await floorServer({ dataDir, databaseUrl, poolSize: settings.dbPoolSize, prefixes: settings.prefixes });
-  const demo = await server.db.selectFrom('users').select(['id', 'check_code']).where('qq', '=', DEMO_QQ).executeTakeFirstOrThrow();
-  const identity = { uid: demo.id, code: demo.check_code };
-  const origin = urlOf(server.app.server.address());
+  await (await serverProcess('app', dataDir, databaseUrl)).close();
+  const app = await serverProcess('app', dataDir, databaseUrl);
+  const floor = await serverProcess('floor', dataDir, databaseUrl);
   return {
-    name,
-    app: (call) => requestOf(origin, settings.prefixes, call, identity),
-    floor: (call) => requestOf(floor.url, settings.prefixes, call, identity),
+    name, app, floor,
+    requestOf: (server, call) => requestOf(server.url, app.prefixes, call, app.identity!),
     async close() {
       await floor.close();
-      await server.close();
+      await app.close();
       await drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-/** Plain Fastify answering a fixed body: what the HTTP stack alone costs. Parses form bodies as the app does. */
-async function bareRoute() {
-  const app = Fastify({ logger: false });
-  await app.register(formbody);
-  const answers = new Map<string, string>();
-  app.all('/bare/:call', (req, reply) => { reply.type('application/json; charset=utf-8').send(answers.get((req.params as { call: string }).call)); });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const origin = urlOf(app.server.address());
-  return {
-    /** The bare route for a call, answering `answer` as it was sent. */
-    request(call: FloorCall, like: Request, answer: string): Request {
-      answers.set(call, answer);
-      return { ...like, url: `${origin}/bare/${call}${like.method === 'GET' ? '?limit=20&offset=0' : ''}` };
-    },
-    close: () => app.close(),
-  };
-}
+/** A server under a request, and the figures of each of its slices of load. */
+interface Target { server: ServerProcess; request: Request }
+interface Measured { run: Run; slices: Run[]; cpuPerRequest: number }
 
-const medianOf = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-/** The median requests per second and the median p99 of repeated runs. */
-const medianRun = (rs: Run[]): Run => ({
-  requests: medianOf(rs.map((r) => r.requests)), rps: medianOf(rs.map((r) => r.rps)), p50: medianOf(rs.map((r) => r.p50)),
-  p99: medianOf(rs.map((r) => r.p99)), failures: rs.reduce((n, r) => n + r.failures, 0),
-});
-
-/** Loads the app, its floor and the bare route in turn, the order turned each repeat; the median of each. */
-async function interleaved(requests: Request[], clients: number): Promise<Run[]> {
-  const runs: Run[][] = requests.map(() => []);
+/**
+ * Loads the app, its floor and the bare route in short slices, one after another, the order turned each
+ * round, so that whatever else the machine does falls on all three alike. Requests per second are compared
+ * slice by slice (each round's ratio, then their median); latencies are pooled over every slice of a server.
+ */
+async function interleaved(targets: Target[], clients: number): Promise<Measured[]> {
+  const samples: Samples[][] = targets.map(() => []);
+  const cpu = targets.map(() => 0);
   for (let k = 0; k < REPEATS; k++) {
-    for (let j = 0; j < requests.length; j++) {
-      const i = (j + k) % requests.length;
-      runs[i].push(await load(requests[i], clients, RUN_SECONDS));
+    for (let j = 0; j < targets.length; j++) {
+      const i = (j + k) % targets.length;
+      const before = await targets[i].server.cpu();
+      samples[i].push(await loadSamples(targets[i].request, clients, RUN_SECONDS));
+      cpu[i] += (await targets[i].server.cpu()) - before;
     }
   }
-  return runs.map(medianRun);
+  return samples.map((ss, i) => {
+    const latencies = new Float64Array(ss.reduce((n, s) => n + s.latencies.length, 0));
+    let at = 0;
+    for (const s of ss) { latencies.set(s.latencies, at); at += s.latencies.length; }
+    const seconds = ss.reduce((n, s) => n + s.seconds, 0), failures = ss.reduce((n, s) => n + s.failures, 0);
+    return { run: runOf(latencies, seconds, failures), slices: ss.map((s) => runOf(s.latencies, s.seconds, s.failures)), cpuPerRequest: cpu[i] / latencies.length };
+  });
 }
+
+const medianOf = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+/** The median of the rounds' ratios of requests per second (round k of one against round k of the other). */
+const rpsRatio = (a: Measured, b: Measured) => medianOf(a.slices.map((s, k) => s.rps / b.slices[k].rps));
 
 const fmt = (r: Run) => `${r.rps.toFixed(0).padStart(6)}/s p99 ${r.p99.toFixed(1).padStart(5)}`;
 
 /** Starts its own servers, loads each call on each engine, prints the figures, the ratios and the verdict. */
 export async function benchBackend(): Promise<void> {
   const engines: Engine[] = [];
-  const bare = await bareRoute();
+  const bare = await serverProcess('bare', '', '');
   try {
     engines.push(await engine('SQLite', '', async () => {}));
     if (process.env.DATABASE_URL) {
       const database = await freshDatabase();
       engines.push(await engine('PostgreSQL', database.url, database.drop));
     }
-    console.log(`back end beside its floor and a bare route, demo data, ${REPEATS} interleaved runs of ${RUN_SECONDS} s each (medians), `
-      + `loopback, load from ${LOAD_WORKERS} worker threads, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}:`);
-    console.log(`  ${'call'.padEnd(10)} ${'engine'.padEnd(10)} clients  ${'app'.padEnd(20)}  ${'floor'.padEnd(20)}  ${'bare route'.padEnd(20)}  app/floor req/s, p99   app/bare req/s`);
+    console.log(`back end beside its floor and a bare route, each in a process of its own, demo data, ${REPEATS} interleaved slices of ${RUN_SECONDS} s each `
+      + `(requests/s: median of the slices' ratios; p99 of all slices), loopback, load from ${LOAD_WORKERS} worker threads, `
+      + `load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}:`);
+    console.log(`  ${'call'.padEnd(10)} ${'engine'.padEnd(10)} clients  ${'app'.padEnd(20)}  ${'floor'.padEnd(20)}  ${'bare route'.padEnd(20)}  app/floor req/s, p99   app/bare req/s  CPU µs/request app, floor`);
     const missed: string[] = [];
     const calls = (Object.keys(FLOOR_CALLS) as FloorCall[]).filter((c) => !process.env.BENCH_BACKEND_CALLS || process.env.BENCH_BACKEND_CALLS.split(',').includes(c));
     for (const call of calls) {
       for (const e of engines) {
-        const app = e.app(call), floor = e.floor(call);
+        const app = e.requestOf(e.app, call), floor = e.requestOf(e.floor, call);
         const [appAnswer, floorAnswer] = [await answerOf(app), await answerOf(floor)];
         if (appAnswer !== floorAnswer) throw new Error(`${call} on ${e.name}: the floor answers other bytes than the app:\n${appAnswer.slice(0, 300)}\n${floorAnswer.slice(0, 300)}`);
-        const targets = [app, floor, bare.request(call, app, appAnswer)];
-        for (const t of targets) await load(t, 10, WARM_UP_SECONDS);
+        await bare.keep(call, appAnswer);
+        const targets: Target[] = [
+          { server: e.app, request: app }, { server: e.floor, request: floor },
+          { server: bare, request: { ...app, url: `${bare.url}/bare/${call}${app.method === 'GET' ? '?limit=20&offset=0' : ''}` } },
+        ];
+        for (const t of targets) await load(t.request, 10, WARM_UP_SECONDS);
         for (const clients of CLIENTS) {
           const [a, f, b] = await interleaved(targets, clients);
-          const rps = a.rps / f.rps, p99 = a.p99 / f.p99;
+          const rps = rpsRatio(a, f), p99 = a.run.p99 / f.run.p99;
           const met = rps >= TARGET.rps && p99 <= TARGET.p99;
           if (!met) missed.push(`${call} ${e.name} ${clients}`);
-          const failed = a.failures + f.failures + b.failures;
-          console.log(`  ${call.padEnd(10)} ${e.name.padEnd(10)} ${String(clients).padStart(7)}  ${fmt(a)}  ${fmt(f)}  ${fmt(b)}  `
-            + `${rps.toFixed(2).padStart(15)}, ${p99.toFixed(2)}×${met ? '' : ' MISSED'}  ${(a.rps / b.rps).toFixed(2).padStart(14)}`
-            + (failed ? `  ${failed} failed` : ''));
+          const failed = a.run.failures + f.run.failures + b.run.failures;
+          console.log(`  ${call.padEnd(10)} ${e.name.padEnd(10)} ${String(clients).padStart(7)}  ${fmt(a.run)}  ${fmt(f.run)}  ${fmt(b.run)}  `
+            + `${rps.toFixed(2).padStart(15)}, ${p99.toFixed(2)}×${met ? '' : ' MISSED'}  ${rpsRatio(a, b).toFixed(2).padStart(14)}`
+            + `  ${a.cpuPerRequest.toFixed(0).padStart(14)}, ${f.cpuPerRequest.toFixed(0)}` + (failed ? `  ${failed} failed` : ''));
         }
       }
     }

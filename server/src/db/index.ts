@@ -166,22 +166,44 @@ const STALE_PLAN = '0A000';
 /**
  * Reads on the pool as named statements: each connection parses and plans a query's text once and runs it with
  * new values after that (the few texts of `prepared` queries). A statement that a change of the schema (another
- * instance's migration) has made stale is prepared again under a new name.
+ * instance's migration) has made stale is prepared again under a new name. Rows come as arrays and are made into
+ * objects of one shape (see `rowsOfShape`), made again when the columns a statement answers with change (a
+ * connection that prepares it after a migration sees the new ones).
  */
 function namedStatements(pool: pg.Pool) {
   const names = new Map<string, string>();
+  const shapes = new Map<string, { columns: string[]; row: (r: unknown[]) => unknown }>();
   let made = 0;
+  const run = async (name: string, text: string, parameters: readonly unknown[]) => {
+    const { rows, fields } = await pool.query<unknown[]>({ name, text, values: [...parameters], rowMode: 'array' });
+    let shape = shapes.get(name);
+    if (!shape || shape.columns.length !== fields.length || fields.some((f, i) => f.name !== shape!.columns[i])) {
+      const columns = fields.map((f) => f.name);
+      shapes.set(name, (shape = { columns, row: rowsOfShape(columns) }));
+    }
+    return rows.map(shape.row);
+  };
   return async (text: string, parameters: readonly unknown[]): Promise<unknown[]> => {
     let name = names.get(text);
     if (!name) names.set(text, (name = `vorla_${++made}`));
     try {
-      return (await pool.query({ name, text, values: [...parameters] })).rows;
+      return await run(name, text, parameters);
     } catch (err) {
       if ((err as { code?: string }).code !== STALE_PLAN) throw err;
       names.set(text, (name = `vorla_${++made}`));
-      return (await pool.query({ name, text, values: [...parameters] })).rows;
+      return run(name, text, parameters);
     }
   };
+}
+
+/**
+ * Makes a row read as an array into an object with these column names, all of one shape: the drivers' own row
+ * objects take several times as long to build and to read.
+ */
+function rowsOfShape(names: readonly string[]): (r: unknown[]) => unknown {
+  // A column named like the prototype's key would set the prototype in an object literal.
+  if (names.includes('__proto__')) return (r) => Object.fromEntries(names.map((n, i) => [n, r[i]]));
+  return new Function('r', `return {${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')}};`) as (r: unknown[]) => unknown;
 }
 
 const STATEMENTS_KEPT = 500;
@@ -246,10 +268,7 @@ function withStatementCache(conn: SQLite.Database) {
   };
 }
 
-/**
- * A statement whose rows are read as arrays and made into objects of one shape, made once per statement:
- * the driver's own row objects take several times as long to build and to read.
- */
+/** A statement whose rows are read as arrays and made into objects of one shape (see `rowsOfShape`). */
 function withRowObjects(statement: SQLite.Statement): SqliteStatement {
   if (!statement.reader) return statement;
   let width = 0;
@@ -257,10 +276,7 @@ function withRowObjects(statement: SQLite.Statement): SqliteStatement {
   const shape = () => {
     const names = statement.columns().map((c) => c.name);
     width = names.length;
-    // A column named like the prototype's key would set the prototype in an object literal.
-    row = names.includes('__proto__')
-      ? (r) => Object.fromEntries(names.map((n, i) => [n, r[i]]))
-      : new Function('r', `return {${names.map((n, i) => `${JSON.stringify(n)}: r[${i}]`).join(', ')}};`) as (r: unknown[]) => unknown;
+    row = rowsOfShape(names);
   };
   shape();
   // A statement over `*` widens or narrows when another instance changes the table's columns: SQLite prepares

@@ -123,3 +123,28 @@ describe.skipIf(onPostgres())('kept statements of SQLite', () => {
     expect(await all()).toStrictEqual([{ id: 1, a: 'x', added: 'new' }]);
   });
 });
+
+describe.skipIf(!onPostgres())('rows of PostgreSQL', () => {
+  it('are the objects the driver itself makes: names, order, nulls, repeated names', async () => {
+    const u = await b.user('行pg');
+    const mine = await prepared((db: Db, id: number) => db.selectFrom('users')
+      .select(['id', 'nickname', 'phone', sql<number>`1`.as('id2'), 'point as n', 'money_fen as n' as 'point as n']).where('id', '=', id)).all(b.db, u.id);
+    const theirs = (await sql`SELECT id, nickname, phone, 1 AS id2, point AS n, money_fen AS n FROM users WHERE id = ${u.id}`.execute(b.db)).rows;
+    expect(mine).toEqual(theirs);
+    expect(Object.keys(mine[0] as object)).toEqual(Object.keys(theirs[0] as object));
+  });
+
+  it('answer with the new name of a renamed column, on every pooled connection', async () => {
+    await sql`CREATE TABLE kept_name_pg (id integer PRIMARY KEY, a text)`.execute(b.db);
+    try {
+      await sql`INSERT INTO kept_name_pg VALUES (1, 'x')`.execute(b.db);
+      const one = prepared((db: Db, id: number) => db.selectFrom('kept_name_pg' as any).selectAll().where('id', '=', id));
+      // Every connection holds the statement before the change; connections made after it prepare it anew.
+      await Promise.all(Array.from({ length: 20 }, () => one.first(b.db, 1)));
+      await sql`ALTER TABLE kept_name_pg RENAME COLUMN a TO b`.execute(b.db);
+      for (const row of await Promise.all(Array.from({ length: 20 }, () => one.first(b.db, 1)))) expect(row).toStrictEqual({ id: 1, b: 'x' });
+    } finally {
+      await sql`DROP TABLE kept_name_pg`.execute(b.db);
+    }
+  });
+});

@@ -27,7 +27,7 @@ export function fetchLinkedScreensAhead(): void {
   afterLoad(() => fetchAhead(FIRST_SCREENS));
   const onUse = (): void => {
     for (const type of USE_EVENTS) removeEventListener(type, onUse, true);
-    fetchAhead(ON_USE_SCREENS);
+    afterLoad(() => fetchAhead(ON_USE_SCREENS));
   };
   for (const type of USE_EVENTS) addEventListener(type, onUse, { capture: true, passive: true });
 }
