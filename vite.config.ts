@@ -8,6 +8,7 @@ import { offline } from './scripts/vite-offline.ts';
 import { splitModules } from './scripts/vite-split-modules.ts';
 import { screenChunks } from './scripts/vite-screen-chunks.ts';
 import { fontFiles } from './scripts/vite-font-files.ts';
+import { schemaStandIn } from './scripts/vite-schema-stand-in.ts';
 import { CONTRACT_BUILDERS, MODULES_CUT } from './scripts/vite-modules-cut.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -22,7 +23,7 @@ export default defineConfig({
   root: here('./client'),
   base: './',
   publicDir: here('./client/public'),
-  plugins: [fontFiles(/\/node_modules\/vant\/es\/icon\/index\.css$/), vue(), firstScreen(here('./client/src/pages')), screens(here('./client/src/pages')), leanVue, offline(), splitModules({ cuts: (file) => MODULES_CUT.some((r) => r.test(file)), pureCalls: CONTRACT_BUILDERS }), screenChunks(30_000)],
+  plugins: [schemaStandIn(), fontFiles(/\/node_modules\/vant\/es\/icon\/index\.css$/), vue(), firstScreen(here('./client/src/pages')), screens(here('./client/src/pages')), leanVue, offline(), splitModules({ cuts: (file) => MODULES_CUT.some((r) => r.test(file)), pureCalls: CONTRACT_BUILDERS }), screenChunks(30_000)],
   resolve: {
     alias: { '@contract': here('./contract'), '@': here('./client/src') },
   },

@@ -13,14 +13,32 @@ import { LOADERS_ID, screenPaths } from './vite-screens.ts';
 import vue from '@vitejs/plugin-vue';
 import type { PageTable } from '../client/src/shell/pageTable';
 import type { FirstCallTable } from '../client/src/shell/firstCallTable';
+import type { FirstPicture } from '../client/src/shell/firstPicture';
 
 const FIRST_PAINT = 'src/shell/firstPaint.ts';
 const FIRST_SCREEN = '/src/shell/firstScreen.ts';
 const FIRST_CALLS = '/src/shell/firstCalls.ts';
 
 // The development server loads every screen and sends every call as it is asked for: its tables are empty.
-const firstPaintScript = (config: ResolvedConfig, table: PageTable = { files: [], screens: {} }, firstCalls: FirstCallTable = {}) =>
-  standaloneScript(config, FIRST_PAINT, 'vorlaFirstPaint', { __PAGE_TABLE__: JSON.stringify(table), __FIRST_CALLS__: JSON.stringify(firstCalls) });
+const firstPaintScript = (config: ResolvedConfig, table: PageTable = { files: [], screens: {} }, firstCalls: FirstCallTable = {}, picture: FirstPicture | null = null) =>
+  standaloneScript(config, FIRST_PAINT, 'vorlaFirstPaint', { __PAGE_TABLE__: JSON.stringify(table), __FIRST_CALLS__: JSON.stringify(firstCalls), __FIRST_PICTURE__: JSON.stringify(picture) });
+
+/**
+ * The first screen's one picture asked for at once (the first slide, at high priority) is drawn into the document
+ * to load lazily: a browser reads ahead and fetches every eager picture of a document before any script runs,
+ * and one that opens another screen first, with the home hidden, would wait for it. The first script asks for it
+ * itself when the home is the screen shown.
+ */
+function lazyFirstPicture(markup: string): { markup: string; picture: FirstPicture } {
+  const tags = [...markup.matchAll(/<img\b[^>]*\bfetchpriority="high"[^>]*>/g)];
+  if (tags.length !== 1) throw new Error(`the first screen is to have one picture asked for at once, not ${tags.length}`);
+  const tag = tags[0][0];
+  const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+  const src = attr('src');
+  if (!src || attr('loading')) throw new Error('the first screen\'s first picture is to have an address and load at once');
+  const picture: FirstPicture = { src, ...(attr('srcset') ? { srcset: attr('srcset') } : {}), ...(attr('sizes') ? { sizes: attr('sizes') } : {}) };
+  return { markup: markup.replace(tag, tag.replace('<img', '<img loading="lazy"')), picture };
+}
 
 /**
  * The first screen's markup, rendered by the app's own components, and the first calls of the screens links lead
@@ -81,10 +99,11 @@ export function firstScreen(pagesDir: string): Plugin {
         if (config.command !== 'build') return html.replace('<head>', `<head>\n<script>${await firstPaintScript(config)}</script>`);
         // Nothing is drawn until the whole first screen is parsed: a frame of a half-read document would show
         // its pieces moving into place. (After the first script, so the address it sets is the one matched.)
-        const { markup, firstCalls } = await builtAhead(config);
+        const built = await builtAhead(config);
+        const { markup, picture } = lazyFirstPicture(built.markup);
         // The table is of the screens links lead to: every line of it comes before the first screen's markup.
-        const table = pageTableOf(ctx.bundle!, pagesDir, screenPaths(pagesDir).filter((p) => Object.hasOwn(firstCalls, p)), LOADERS_ID);
-        const head = `<head>\n<script>${await firstPaintScript(config, table, firstCalls)}</script>\n<link rel="expect" href="#app" blocking="render">`;
+        const table = pageTableOf(ctx.bundle!, pagesDir, screenPaths(pagesDir).filter((p) => Object.hasOwn(built.firstCalls, p)), LOADERS_ID);
+        const head = `<head>\n<script>${await firstPaintScript(config, table, built.firstCalls, picture)}</script>\n<link rel="expect" href="#app" blocking="render">`;
         return html.replace('<head>', head).replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
       },
     },

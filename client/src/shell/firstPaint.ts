@@ -5,11 +5,13 @@ import { showsDownloadBanner } from './downloadBanner';
 import { preloadScreen, type PageTable } from './pageTable';
 import { sendFirstCalls } from './sendAhead';
 import type { FirstCallTable } from './firstCallTable';
+import { preloadPicture, type FirstPicture } from './firstPicture';
 import { parseAddress } from '../platform/pageAddress';
 import { isIOS, mode } from '../platform/mode';
 
 declare const __PAGE_TABLE__: PageTable;
 declare const __FIRST_CALLS__: FirstCallTable;
+declare const __FIRST_PICTURE__: FirstPicture | null;
 
 /** Whether the document goes on to start the app here (not reloaded at the shell address). */
 function atShellAddress(): boolean {
@@ -28,7 +30,10 @@ function atShellAddress(): boolean {
 // An address that names a screen opens that screen first: the home screen drawn into the document stays hidden
 // (base.css; the app takes the class away once it runs), and the screen's files and first calls go out beside the
 // app's own files.
-const addressed = atShellAddress() ? parseAddress(location.hash) : null;
+// Otherwise the home shows, and its first picture, drawn into the document to load lazily, is asked for here.
+const atShell = atShellAddress();
+const addressed = atShell ? parseAddress(location.hash) : null;
+if (!addressed && atShell && __FIRST_PICTURE__) preloadPicture(__FIRST_PICTURE__);
 if (addressed) {
   document.documentElement.classList.add('opens-page');
   // The calls first: the browser opens only a few connections to a host, and the files queue for them.
