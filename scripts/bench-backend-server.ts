@@ -22,7 +22,13 @@ export interface ServerReady {
 const role = process.argv[2];
 const dataDir = process.env.BENCH_DATA_DIR ?? '';
 const databaseUrl = process.env.BENCH_DATABASE_URL ?? '';
-const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: `${dataDir}/no-app`, DATABASE_URL: databaseUrl, DEMO_DATA: '1', PORT: '0' });
+// The demo's autopilot (it plays the sellers of the demo account's applications every half minute) is off, as on
+// an instance without demo data: it answers no call, falls in one slice of load or another with a few hundred
+// milliseconds of work, and changes what the news check reads while it is measured. The service's own timed
+// jobs run as always.
+const settings = loadSettings({
+  ...process.env, DATA_DIR: dataDir, APP_DIR: `${dataDir}/no-app`, DATABASE_URL: databaseUrl, DEMO_DATA: '1', DEMO_AUTOPILOT: '0', PORT: '0',
+});
 const urlOf = (addr: ReturnType<import('node:net').Server['address']>) => `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 
 /** Plain Fastify answering a fixed body per call: what the HTTP stack alone costs. Parses form bodies as the app does. */
