@@ -121,7 +121,9 @@ async function homeBytes(browser: Browser, url: string) {
   page.on('load', () => (loaded = true));
   await page.route('**/*', async (route) => {
     const late = loaded;
-    const res = await route.fetch();
+    // A file the server cannot be reached for fails in the page, as it would without the route; it is not counted.
+    const res = await route.fetch().catch(() => null);
+    if (!res) return route.abort('connectionrefused');
     const body = await res.body();
     if (res.status() < 300 || res.status() >= 400) {
       all.push({ kind: kindOf(res.url(), res.headers()['content-type'] ?? ''), raw: body.length, gzip: zlib.gzipSync(body).length, late });
@@ -234,7 +236,9 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-data-'));
 const port = await freePort();
 // The public address is read from the process's environment (publicAddress), not from the settings given here.
 process.env.PUBLIC_URL = `http://127.0.0.1:${port}`;
-const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'error', PORT: String(port) });
+// The screens are measured on a data folder of their own, never on the database DATABASE_URL names: that one only
+// hosts the fresh databases the back-end part makes, and may hold data of its own.
+const settings = loadSettings({ ...process.env, DATABASE_URL: '', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'error', PORT: String(port) });
 const server = await buildServer(settings);
 await server.app.listen({ port, host: '127.0.0.1' });
 const url = urlOf(server.app.server.address());
