@@ -100,6 +100,17 @@ describe('the latest threads of my circles', () => {
     expect((await threadsOfMyCircles(b.db, u.id, 20)).map((t) => t.id)).toEqual([ids[4], ids[3], ids[2], ids[1], ids[0]]);
     expect(await threadsOfMyCircles(b.db, (await member()).id, 20)).toEqual([]);
   });
+
+  it('still answers for a user in more circles than one query can merge', async () => {
+    const u = await member();
+    const a = await newCircle();
+    const newest = await postThread(u, a);
+    const { id: _id, ...circle } = await b.db.selectFrom('circles').selectAll().where('id', '=', a).executeTakeFirstOrThrow();
+    const copies = await b.db.insertInto('circles').values(Array.from({ length: 510 }, () => circle)).returning('id').execute();
+    await b.db.insertInto('circle_members')
+      .values([a, ...copies.map((c) => c.id)].map((quan_id) => ({ quan_id, user_id: u.id, create_date: 1 }))).onConflict((oc) => oc.doNothing()).execute();
+    expect((await threadsOfMyCircles(b.db, u.id, 20))[0].id).toBe(newest);
+  });
 });
 
 describe('who may do what', () => {

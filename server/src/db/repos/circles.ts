@@ -145,11 +145,18 @@ export async function threadsOfType(db: Db, type: number, page: Page) {
     .limit(page.limit).offset(page.offset).execute();
 }
 
-/** Threads of the user's circles, the most recently answered first. */
-/** The latest threads of the circles the user joined. */
+/**
+ * Circles up to which the latest threads are merged from each circle's own range; beyond, one range over them all
+ * (a query of one part a circle has a limit on the engine: SQLite takes 500 parts).
+ */
+const MERGED_CIRCLES = 100;
+
+/** Threads of the circles the user joined, the most recently answered first. */
 export async function threadsOfMyCircles(db: Db, uid: number, limit: number) {
-  const circles = await db.selectFrom('circle_members').select('quan_id').where('user_id', '=', uid).orderBy('quan_id').execute();
-  return latestThreadsOf(db, circles.map((c) => c.quan_id), limit);
+  const joined = db.selectFrom('circle_members').select('quan_id').where('user_id', '=', uid);
+  const circles = await joined.orderBy('quan_id').limit(MERGED_CIRCLES + 1).execute();
+  if (circles.length <= MERGED_CIRCLES) return latestThreadsOf(db, circles.map((c) => c.quan_id), limit);
+  return summaries(db).where('quan_id', 'in', joined).orderBy('reply_last_date', 'desc').orderBy('id', 'desc').limit(limit).execute();
 }
 
 /**
