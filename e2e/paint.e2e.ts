@@ -181,7 +181,8 @@ test.describe('what the first visit loads, and the second', () => {
       await expect.poll(slidePictures).toEqual(['banner/top1.jpg', 'banner/top2.jpg', 'banner/top4.jpg']);
 
       // Scrolled to the feed, the rows in view and just below load their thumbnails; rows far below do not yet.
-      await page.locator('.home-content').evaluate((el) => el.scrollTo(0, 500));
+      // To the feed's first row wherever it stands: what is above it (rankings, banners) is not of one height.
+      await page.locator('.feed-panel [data-test="thread-row"]').first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
       await expect.poll(() => asked.filter((p) => p.startsWith('thread@')).length).toBeGreaterThan(2);
       const strips = page.locator('.feed-panel [data-test="thread-row"] .pictures');
       await expect(strips.first().locator('img').first()).toHaveJSProperty('complete', true);
